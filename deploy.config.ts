@@ -1,0 +1,36 @@
+// Deployment settings, fixed at build time. Environment variables override the
+// stand-in mall's values.
+export interface DeploySettings {
+  mobileBase: string;
+  siteBase: string;
+  serviceHotline: string;
+  qqChatLink: string;
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** A base must be HTTPS unless it is a loopback address; it has no trailing "/". */
+export function checkBase(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name}: not an address: ${value}`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
+    throw new Error(`${name}: must be an HTTPS base (or a loopback address): ${value}`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+export function deploySettings(env: Record<string, string | undefined> = process.env): DeploySettings {
+  const mallPort = env.MALL_PORT || '8081';
+  return {
+    mobileBase: checkBase('MALL_MOBILE_BASE', env.MALL_MOBILE_BASE || `http://127.0.0.1:${mallPort}`),
+    siteBase: checkBase('MALL_SITE_BASE', env.MALL_SITE_BASE || 'https://www.tamrel-mall.test'),
+    serviceHotline: env.SERVICE_HOTLINE || '400-800-8888',
+    qqChatLink: env.QQ_CHAT_LINK || 'https://wpa.qq-chat.test/msgrd?v=3&uin=800800800&site=qq&menu=yes',
+  };
+}

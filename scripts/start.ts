@@ -1,0 +1,29 @@
+// npm start: builds the package, then serves it beside the stand-in mall.
+import { build } from 'vite';
+import { resolve } from 'node:path';
+import { startServers } from '../server/index';
+
+function port(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name}: not a port: ${text}`);
+  return n;
+}
+
+const root = resolve(import.meta.dirname, '..');
+const packagePort = port('PORT', 8080);
+const mallPort = port('MALL_PORT', 8081);
+// The package's "mobile" base is fixed at build time from MALL_PORT.
+process.env.MALL_PORT = String(mallPort);
+
+await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
+const servers = await startServers({ port: packagePort, mallPort, packageDir: resolve(root, 'dist') });
+console.log(`stand-in mall: ${servers.mallUrl}`);
+console.log(`shell: ${servers.packageUrl}`);
+
+const stop = () => {
+  servers.close().finally(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

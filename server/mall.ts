@@ -1,0 +1,299 @@
+// The mall origin: plugins, sessions, sign-in, fragments, faults and the route modules.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import cors from '@fastify/cors';
+import { randomInt } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { join, sep } from 'node:path';
+import type { Seed, Shopper } from './fixtures/seed';
+import { createMallState, newSession, randomId, type MallState, type Session, type SmsCode, type TokenRecord } from './state';
+import { BadRequest, param, paramsOf, sendJsonString, type Params } from './reply';
+import { Controls, NOT_JSON_BODY, checkRule } from './controls';
+import { PageRegistry, type PageContext, type PageDefinition } from './fragments/pages';
+import { renderTemplate } from './fragments/template';
+import { emptyParts, splitHtml } from './fragments/split';
+
+export const SESSION_COOKIE = 'mall_sid';
+
+export interface CookieOptions {
+  /** Defaults to true; the guest cart cookie is readable by pages, so it passes false. */
+  httpOnly?: boolean;
+  /** Seconds. */
+  maxAge?: number;
+}
+
+export interface MallContext {
+  /** The mall origin's server: add routes with `mall.app.get/post/route`. */
+  app: FastifyInstance;
+  /** The current state; replaced whole by a reset, so read it per request, never keep it. */
+  state: MallState;
+  /** `state.db`: this instance's catalogue, shoppers and orders. */
+  readonly db: Seed;
+  /** The package origin ("http://127.0.0.1:8080"), the only origin CORS lets in. */
+  packageOrigin: string;
+  controls: Controls;
+  /** Registers a fragment page for "/appquery.html" at a server path ("/main.html", "/item/:id.html"). */
+  registerPage(address: string, page: PageDefinition): void;
+  /** The request's session, created (with its cookie) when missing. */
+  session(request: FastifyRequest, reply: FastifyReply): Session;
+  /** The request's session, if it has one. */
+  existingSession(request: FastifyRequest): Session | undefined;
+  /** The shopper a valid `_token` (with its `_account`) names, else the session's signed-in shopper. */
+  shopperOf(request: FastifyRequest): Shopper | undefined;
+  /** Signs the shopper in: a new session id, a new token (the session's previous one is revoked). */
+  signIn(request: FastifyRequest, reply: FastifyReply, shopper: Shopper): TokenRecord;
+  /** Ends the session's sign-in and revokes its token and a valid `_token` the request carries. */
+  signOut(request: FastifyRequest): void;
+  /** Makes and "sends" a 6-digit code; kept in the session per purpose and in the outbox. */
+  sendSms(request: FastifyRequest, reply: FastifyReply, mobile: string, purpose: string): SmsCode;
+  /** Sets a cookie of the mall: path "/", SameSite=Lax, no Domain (so it holds for every port of the host). */
+  setCookie(reply: FastifyReply, name: string, value: string, options?: CookieOptions): void;
+  /** Renders a template under server/pages. */
+  render(template: string, model: object): string;
+}
+
+export interface MallOptions {
+  packageOrigin: string;
+  /** Turns on the "/__test/" routes and the request log. */
+  controls?: boolean;
+  env?: Record<string, string | undefined>;
+  /** Route modules to load; by default every module in server/routes. */
+  routes?: { register(mall: MallContext): void | Promise<void> }[];
+}
+
+const ROUTES_DIR = join(import.meta.dirname, 'routes') + sep;
+
+async function routeModules(): Promise<{ register(mall: MallContext): void | Promise<void> }[]> {
+  const files = readdirSync(ROUTES_DIR)
+    .filter((f) => /\.(ts|js)$/.test(f) && !/\.test\.(ts|js)$/.test(f) && !f.endsWith('.d.ts'))
+    .sort();
+  const mods = [];
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(join(ROUTES_DIR, f)).href)) as { register?: (mall: MallContext) => void | Promise<void> };
+    if (typeof mod.register !== 'function') throw new Error(`server/routes/${f} exports no register(mall)`);
+    mods.push(mod as { register(mall: MallContext): void | Promise<void> });
+  }
+  return mods;
+}
+
+const sessionOnRequest = new WeakMap<FastifyRequest, Session>();
+
+export async function createMall(options: MallOptions): Promise<MallContext> {
+  const env = options.env ?? process.env;
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const pages = new PageRegistry();
+
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 10, fields: 50 } });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === options.packageOrigin),
+    credentials: true,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'X-Requested-With'],
+  });
+
+  // Some requests post an empty body declared as JSON.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new BadRequest('the body is not JSON'), undefined);
+    }
+  });
+
+  const mall: MallContext = {
+    app,
+    state: createMallState(env),
+    get db() {
+      return mall.state.db;
+    },
+    packageOrigin: options.packageOrigin,
+    controls: undefined as unknown as Controls,
+    registerPage: (address, page) => pages.register(address, page),
+    existingSession(request) {
+      const made = sessionOnRequest.get(request);
+      if (made) return made;
+      const id = request.cookies[SESSION_COOKIE];
+      return id ? mall.state.sessions.get(id) : undefined;
+    },
+    session(request, reply) {
+      const found = mall.existingSession(request);
+      if (found) return found;
+      const s = newSession(randomId());
+      mall.state.sessions.set(s.id, s);
+      sessionOnRequest.set(request, s);
+      reply.setCookie(SESSION_COOKIE, s.id, { path: '/', httpOnly: true, sameSite: 'lax' });
+      return s;
+    },
+    shopperOf(request) {
+      const token = param(request, '_token');
+      if (token) {
+        const t = mall.state.tokens.get(token);
+        if (t && param(request, '_account') === t.account) return mall.db.shoppers.find((s) => s.customerId === t.customerId);
+      }
+      const id = mall.existingSession(request)?.customerId;
+      return id === undefined ? undefined : mall.db.shoppers.find((s) => s.customerId === id);
+    },
+    signIn(request, reply, shopper) {
+      const old = mall.session(request, reply);
+      if (old.token) mall.state.tokens.delete(old.token);
+      // A fresh session id at sign-in, keeping what the guest had (area, cart).
+      mall.state.sessions.delete(old.id);
+      const s: Session = { ...old, id: randomId() };
+      mall.state.sessions.set(s.id, s);
+      sessionOnRequest.set(request, s);
+      reply.setCookie(SESSION_COOKIE, s.id, { path: '/', httpOnly: true, sameSite: 'lax' });
+      const record: TokenRecord = { token: randomId(), customerId: shopper.customerId, account: shopper.account, sessionId: s.id, issuedAt: Date.now() };
+      mall.state.tokens.set(record.token, record);
+      s.customerId = shopper.customerId;
+      s.token = record.token;
+      return record;
+    },
+    signOut(request) {
+      const s = mall.existingSession(request);
+      if (s) {
+        if (s.token) mall.state.tokens.delete(s.token);
+        s.token = undefined;
+        s.customerId = undefined;
+      }
+      const token = param(request, '_token');
+      const t = token ? mall.state.tokens.get(token) : undefined;
+      if (t && param(request, '_account') === t.account) mall.state.tokens.delete(t.token);
+    },
+    sendSms(request, reply, mobile, purpose) {
+      const sms: SmsCode = { mobile, purpose, code: String(randomInt(0, 1000000)).padStart(6, '0'), sentAt: Date.now() };
+      mall.session(request, reply).smsCodes[purpose] = sms;
+      mall.state.smsOutbox.push(sms);
+      return sms;
+    },
+    setCookie(reply, name, value, opts = {}) {
+      reply.setCookie(name, value, { path: '/', httpOnly: opts.httpOnly ?? true, sameSite: 'lax', maxAge: opts.maxAge });
+    },
+    render: renderTemplate,
+  };
+  mall.controls = new Controls(
+    options.controls === true,
+    () => {
+      mall.state = createMallState(env);
+    },
+    () => mall.state.smsOutbox,
+  );
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    if (error instanceof BadRequest || (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500)) {
+      return reply.code(error.statusCode && !(error instanceof BadRequest) ? error.statusCode : 400).send({ isOk: false, errMsg: error.message });
+    }
+    console.error('stand-in mall:', error);
+    return reply.code(500).send({ isOk: false, errMsg: '服务器内部错误' });
+  });
+  app.setNotFoundHandler((request, reply) => reply.code(404).send({ isOk: false, errMsg: `no such address: ${request.url.split('?')[0]}` }));
+
+  const isControlPath = (url: string) => url.startsWith('/__test/');
+  app.addHook('preHandler', async (request, reply) => {
+    if (isControlPath(request.url)) return;
+    const path = request.url.split('?')[0];
+    mall.controls.record({ method: request.method, path, params: { ...paramsOf(request) } });
+    const rule = mall.controls.take(path);
+    if (!rule) return;
+    if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+    if (rule.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (rule.status !== undefined) return reply.code(rule.status).type('text/plain; charset=utf-8').send(`status ${rule.status}`);
+    if (rule.notJson) return reply.code(200).type('application/json; charset=utf-8').send(NOT_JSON_BODY);
+  });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/appquery.html',
+    handler: async (request, reply) => {
+      const all = paramsOf(request);
+      const raw = all.address;
+      if (typeof raw !== 'string' || raw === '') return sendJsonString(reply, { isOk: false, errMsg: 'missing parameter: address' });
+      const q = raw.indexOf('?');
+      const address = q < 0 ? raw : raw.slice(0, q);
+      const params: Params = Object.create(null);
+      if (q >= 0) for (const [k, v] of new URLSearchParams(raw.slice(q + 1))) params[k] = v;
+      for (const [k, v] of Object.entries(all)) if (k !== 'address') params[k] = v;
+      const found = pages.find(address);
+      if (!found) return sendJsonString(reply, { isOk: false, errMsg: `no such page: ${address}` });
+      const shopper = mall.shopperOf(request);
+      if (found.page.guarded && !shopper) return sendJsonString(reply, { isOk: true, result: 'nologin', htmlParts: emptyParts() });
+      const ctx: PageContext = {
+        mall,
+        request,
+        reply,
+        address,
+        path: found.path,
+        params,
+        param: (name) => {
+          const v = params[name];
+          return Array.isArray(v) ? v[0] : v;
+        },
+        shopper,
+        session: () => mall.session(request, reply),
+        render: renderTemplate,
+      };
+      let html: string | null;
+      try {
+        html = await found.page.render(ctx);
+      } catch (e) {
+        if (e instanceof BadRequest) return sendJsonString(reply, { isOk: false, errMsg: e.message });
+        throw e;
+      }
+      if (html === null) return sendJsonString(reply, { isOk: false, errMsg: `no such page: ${address}` });
+      return sendJsonString(reply, { isOk: true, htmlParts: splitHtml(html) });
+    },
+  });
+
+  if (options.controls) registerControlRoutes(mall);
+  for (const mod of options.routes ?? (await routeModules())) await mod.register(mall);
+  return mall;
+}
+
+function registerControlRoutes(mall: MallContext): void {
+  const { app } = mall;
+  const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
+    const b = request.body;
+    if (!b || typeof b !== 'object') throw new BadRequest('a JSON record is expected');
+    return b as Record<string, unknown>;
+  };
+  app.post('/__test/fault', async (request) => {
+    const { path, ...rule } = bodyOf(request);
+    if (typeof path !== 'string' || !path.startsWith('/')) throw new BadRequest('path: a server path beginning with "/"');
+    try {
+      checkRule(rule);
+    } catch (e) {
+      throw new BadRequest((e as Error).message);
+    }
+    mall.controls.fault(path, rule);
+    return { isOk: true };
+  });
+  app.post('/__test/faults/clear', async (request) => {
+    const path = (request.body as { path?: unknown } | undefined)?.path;
+    mall.controls.clearFaults(typeof path === 'string' ? path : undefined);
+    return { isOk: true };
+  });
+  app.get('/__test/log', async () => mall.controls.log());
+  app.post('/__test/log/clear', async () => {
+    mall.controls.clearLog();
+    return { isOk: true };
+  });
+  app.get('/__test/sms', async (request) => {
+    const mobile = (request.query as { mobile?: string }).mobile;
+    return mall.controls.lastSms(mobile) ?? null;
+  });
+  app.post('/__test/reset', async () => {
+    mall.controls.reset();
+    return { isOk: true };
+  });
+}

@@ -1,0 +1,99 @@
+// Sign-in, external sign-in and binding, sign-out.
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { MallContext } from '../mall';
+import type { ExternalUser, Shopper } from '../fixtures/seed';
+import { BadRequest, param, requireParam, sendText } from '../reply';
+import { checkPassword, type TokenRecord } from '../state';
+
+export const WRONG_CREDENTIALS = '用户名或密码错误';
+
+/** The sign-in reply the client keeps whole as its sign-in state. */
+export function loginReply(shopper: Shopper, token: TokenRecord) {
+  return {
+    isOk: true,
+    errMsg: '',
+    customerId: shopper.customerId,
+    account: shopper.account,
+    token: token.token,
+    type: shopper.type,
+    nickName: shopper.nickName,
+  };
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The key a bound identity is known by: the open id for QQ, the union id for WeChat. */
+export function identityKey(user: ExternalUser): string {
+  return user.thirdtype === '1' ? user.openid : user.unionid;
+}
+
+/** What the stand-in provider says: does this access token belong to this identity? */
+export function verifyExternal(mall: MallContext, thirdtype: string, openid: string, token: string): ExternalUser | undefined {
+  return mall.db.externalUsers.find((u) => u.thirdtype === thirdtype && identityKey(u) === openid && sameText(u.accessToken, token));
+}
+
+function passwordSignIn(mall: MallContext, account: string, password: string): Shopper | undefined {
+  const shopper = mall.db.shoppers.find((s) => s.account === account);
+  return shopper && checkPassword(mall.state, shopper.customerId, password) ? shopper : undefined;
+}
+
+function signedIn(mall: MallContext, request: FastifyRequest, reply: FastifyReply, shopper: Shopper) {
+  return reply.send(loginReply(shopper, mall.signIn(request, reply, shopper)));
+}
+
+export function register(mall: MallContext): void {
+  const { app } = mall;
+
+  app.post('/appchecklogin.html', async (request, reply) => {
+    const username = requireParam(request, 'username');
+    const password = requireParam(request, 'password');
+    const shopper = passwordSignIn(mall, username, password);
+    if (!shopper) return reply.send({ isOk: false, errMsg: WRONG_CREDENTIALS });
+    return signedIn(mall, request, reply, shopper);
+  });
+
+  app.post('/appcheckloginForWechatQQ.html', async (request, reply) => {
+    const token = requireParam(request, 'token');
+    const openid = requireParam(request, 'openid');
+    const thirdtype = requireParam(request, 'thirdtype');
+    if (thirdtype !== '1' && thirdtype !== '3') throw new BadRequest('thirdtype: "1" (QQ) or "3" (WeChat)');
+    if (!verifyExternal(mall, thirdtype, openid, token)) return reply.send({ isOk: false, errMsg: '第三方授权已失效，请重新授权' });
+    const bindings = mall.db.externalBindings;
+    const binding = bindings.find((b) => b.thirdtype === thirdtype && b.key === openid);
+    const username = param(request, 'username') ?? '';
+    const password = param(request, 'password') ?? '';
+
+    if (password === '') {
+      // A bound identity signs in as the account it is bound to, never as the name it sends.
+      if (!binding) return reply.send({ isOk: false, errMsg: '该第三方账号尚未绑定商城账号' });
+      const shopper = mall.db.shoppers.find((s) => s.customerId === binding.customerId);
+      if (!shopper) return reply.send({ isOk: false, errMsg: '该第三方账号尚未绑定商城账号' });
+      if (username !== '' && username !== shopper.account) return reply.send({ isOk: false, errMsg: '账号与第三方账号不符' });
+      return signedIn(mall, request, reply, shopper);
+    }
+
+    if (username === '') throw new BadRequest('missing parameter: username');
+    const shopper = passwordSignIn(mall, username, password);
+    if (!shopper) return reply.send({ isOk: false, errMsg: WRONG_CREDENTIALS });
+    if (binding && binding.customerId !== shopper.customerId) return reply.send({ isOk: false, errMsg: '该第三方账号已绑定其他账号' });
+    if (!binding) bindings.push({ thirdtype, key: openid, customerId: shopper.customerId });
+    return signedIn(mall, request, reply, shopper);
+  });
+
+  app.post('/checkQQOrWechatAlreadyBand.htm', async (request, reply) => {
+    const openid = requireParam(request, 'openid');
+    const binding = mall.db.externalBindings.find((b) => b.key === openid);
+    const shopper = binding && mall.db.shoppers.find((s) => s.customerId === binding.customerId);
+    return sendText(reply, JSON.stringify(shopper ? { hasAccount: 0, account: shopper.account } : { hasAccount: 1 }));
+  });
+
+  app.post('/customer/logout.htm', async (request, reply) => {
+    mall.signOut(request);
+    return reply.send({ isOk: true });
+  });
+}

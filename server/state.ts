@@ -1,0 +1,109 @@
+// Mutable state of one stand-in mall instance: the seeded data, sessions,
+// sign-in tokens and the SMS outbox.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { seed, type Seed } from './fixtures/seed';
+
+/** The delivery area kept in the session. */
+export interface SessionArea {
+  provinceId: number;
+  cityId: number;
+  districtId: number;
+  provinceName: string;
+  cityName: string;
+  districtName: string;
+}
+
+export interface GuestCartLine {
+  productId: number;
+  num: number;
+}
+
+export interface SmsCode {
+  mobile: string;
+  code: string;
+  purpose: string;
+  sentAt: number;
+}
+
+/**
+ * Step state of multi-step flows, one entry per flow. Route modules add their
+ * own flows by augmenting this interface:
+ *
+ *   declare module '../state' { interface SessionFlows { resetPassword: { step: 1 | 2; mobile: string } } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SessionFlows {}
+
+export interface Session {
+  id: string;
+  createdAt: number;
+  area?: SessionArea;
+  /** The signed-in shopper, when there is one. */
+  customerId?: number;
+  /** The token issued at this session's sign-in. */
+  token?: string;
+  guestCart: GuestCartLine[];
+  /** The last code sent per purpose ("register", "resetPassword" ...). */
+  smsCodes: Record<string, SmsCode>;
+  /** The captcha text shown per purpose. */
+  captchas: Record<string, string>;
+  flows: Partial<SessionFlows>;
+}
+
+export interface TokenRecord {
+  token: string;
+  customerId: number;
+  account: string;
+  sessionId: string;
+  issuedAt: number;
+}
+
+interface Credential {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+export interface MallState {
+  /** This instance's own copy of the seed; change it freely. */
+  db: Seed;
+  sessions: Map<string, Session>;
+  tokens: Map<string, TokenRecord>;
+  /** Every SMS code sent, oldest first. */
+  smsOutbox: SmsCode[];
+  credentials: Map<number, Credential>;
+}
+
+function hashPassword(password: string, salt: Buffer): Buffer {
+  return scryptSync(password, salt, 32, { N: 4096 });
+}
+
+export function setPassword(state: MallState, customerId: number, password: string): void {
+  const salt = randomBytes(16);
+  state.credentials.set(customerId, { salt, hash: hashPassword(password, salt) });
+}
+
+export function checkPassword(state: MallState, customerId: number, password: string): boolean {
+  const c = state.credentials.get(customerId);
+  if (!c) return false;
+  return timingSafeEqual(hashPassword(password, c.salt), c.hash);
+}
+
+/** A fresh state from the seed. Passwords are kept only as hashes. */
+export function createMallState(env: Record<string, string | undefined> = process.env): MallState {
+  const db = seed(env);
+  const state: MallState = { db, sessions: new Map(), tokens: new Map(), smsOutbox: [], credentials: new Map() };
+  for (const shopper of db.shoppers) {
+    setPassword(state, shopper.customerId, shopper.password);
+    shopper.password = '';
+  }
+  return state;
+}
+
+export function newSession(id: string): Session {
+  return { id, createdAt: Date.now(), guestCart: [], smsCodes: {}, captchas: {}, flows: {} };
+}
+
+/** An opaque random id (session ids, tokens). */
+export function randomId(bytes = 24): string {
+  return randomBytes(bytes).toString('base64url');
+}

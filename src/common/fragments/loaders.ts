@@ -1,0 +1,78 @@
+import type { Runtime } from '../../platform/runtime';
+
+type Jq = ((el: Element) => { off(event: string): unknown }) | undefined;
+
+/** Appends a style element with the text to the head; nothing is ever removed. */
+export function dynamicLoadStyle(text: string, doc: Document = document): void {
+  const style = doc.createElement('style');
+  style.textContent = text;
+  doc.head.appendChild(style);
+}
+
+/** Runs a script text at once in the page's global scope. */
+export function loadScriptInline(text: string, doc: Document = document): void {
+  const script = doc.createElement('script');
+  script.text = text;
+  doc.head.appendChild(script);
+}
+
+/** Fetches a script of the package (relative to this page) and runs it when it arrives; failures are not reported. */
+export function loadScriptUrl(address: string, doc: Document = document): void {
+  const script = doc.createElement('script');
+  script.src = address;
+  script.async = false;
+  script.onerror = () => script.remove();
+  doc.head.appendChild(script);
+}
+
+/** Adds a style-sheet link, before the first link for "before", else at the end of the head. */
+export function dynamicLoadCss(address: string, place?: string, doc: Document = document): void {
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = address;
+  const first = doc.head.querySelector('link');
+  if (place === 'before' && first) doc.head.insertBefore(link, first);
+  else doc.head.appendChild(link);
+}
+
+/** Hides the mobile web site's own bottom bar inside an inserted body. */
+export function removeBottom(doc: Document = document): void {
+  doc.querySelectorAll<HTMLElement>('div.bar-bottom').forEach((el) => (el.style.display = 'none'));
+}
+
+/** Takes a control over: its click handlers, "onclick" and "href" go. */
+export function stripControl(el: Element, win: Window = window): void {
+  const jq = (win as unknown as { jQuery?: Jq }).jQuery;
+  jq?.(el).off('click');
+  el.removeAttribute('onclick');
+  el.removeAttribute('href');
+  (el as HTMLElement).onclick = null;
+}
+
+/** Ordering suspended ("2"): every ".isPlaceOrder" control only shows the maintenance alert. */
+export function doIsPlaceOrder(rt: Runtime, value: unknown, doc: Document = document): void {
+  if (String(value ?? '') !== '2') return;
+  const win = doc.defaultView ?? window;
+  doc.querySelectorAll('.isPlaceOrder').forEach((el) => {
+    stripControl(el, win);
+    el.addEventListener('click', (e) => {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      rt.dialogs.alert('当前系统正在维护，请您稍后下单！');
+    });
+  });
+}
+
+/** Scripts inside inserted markup do not run by themselves: re-create each so it runs, in order. */
+export function runInsertedScripts(container: Element): void {
+  const doc = container.ownerDocument;
+  container.querySelectorAll('script').forEach((old) => {
+    const type = old.getAttribute('type');
+    if (type && !/^(text|application)\/(java|ecma)script$|^module$/i.test(type)) return;
+    const script = doc.createElement('script');
+    for (const attr of Array.from(old.attributes)) script.setAttribute(attr.name, attr.value);
+    if (!old.src) script.text = old.text;
+    else script.async = false;
+    old.replaceWith(script);
+  });
+}

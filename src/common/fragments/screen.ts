@@ -1,0 +1,193 @@
+import type { Json, JsonRecord, Runtime, WaitingIndicator } from '../../platform/runtime';
+import type { App, Params } from '../app';
+import { isSignedIn } from '../app/state';
+import { hrefOf } from '../handoff';
+import { redirectToLogin } from '../signin';
+import { dynamicLoadStyle, loadScriptInline, loadScriptUrl, removeBottom, runInsertedScripts } from './loaders';
+import { partList, readFragmentReply, unwrapBody, type FragmentReply } from './reply';
+
+export type Every = 'every' | 'first' | 'never';
+
+/** Site framework scripts of the package, relative to a page two folders below the root. */
+export const SITE_FRAMEWORK = {
+  core: '../../js/site/core.js',
+  order: '../../js/site/order-core.js',
+  extension: '../../js/site/extension.js',
+  cityPicker: '../../js/site/city-picker.js',
+};
+
+export interface FragmentScreenOptions {
+  /** Server page loaded when the one asked for is empty. */
+  defaultPage: string;
+  /** Start: loads on `show` with an `href`; also at runtime-ready with this page (or a stored path). */
+  loadOnReady?: boolean | (() => string | undefined);
+  /** Accept a `show` without `href` and load the default page. */
+  acceptNoHref?: boolean;
+  /** Load only once, from whichever start comes first. */
+  loadOnce?: boolean;
+  /** Copies the screen's fields from a `show` detail before loading. */
+  onDetail?: (detail: JsonRecord) => void;
+  /** Extra parameters sent beside `address`. */
+  params?: () => Params;
+  /** Puts "/" in front of a page given without it. */
+  leadingSlash?: boolean;
+  waiting?: 'every' | 'after-first' | 'never';
+  /** Selector of the container (default the page body) or a function finding it. */
+  container?: string | (() => Element | null);
+  unwrapBody?: boolean;
+  insert?: 'replace' | 'append';
+  styles?: Every;
+  /** Runs the package's copies of the site scripts the reply names. */
+  siteScripts?: boolean;
+  inlineScripts?: Every;
+  /** Framework scripts loaded after every insertion. */
+  framework?: string[];
+  removeBottom?: boolean;
+  guard?: 'token' | 'reply' | 'both' | 'none';
+  /** Id of the web view the guard closes (default this one). */
+  closeId?: string;
+  /** Rebinding and the screen's own steps, after every insertion. */
+  bind?: (body: Element, reply: FragmentReply, firstLoad: boolean) => void;
+  /** Called after a load ends, however it ended, with how it ended. */
+  settled?: (outcome: LoadOutcome) => void;
+}
+
+/** How a load ended: the guard's placeholder, a reply (ok or not), or a failed request. */
+export type LoadOutcome = 'placeholder' | 'reply' | 'failure';
+
+export interface FragmentScreen {
+  load(page?: string): void;
+  start(): void;
+  readonly loaded: number;
+}
+
+/** The routine every fragment screen repeats, configured by its options. */
+export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScreenOptions, doc: Document = document) {
+  const o = {
+    waiting: 'every',
+    insert: 'replace',
+    styles: 'never',
+    inlineScripts: 'never',
+    framework: [],
+    guard: 'none',
+    ...options,
+  } as Required<Pick<FragmentScreenOptions, 'waiting' | 'insert' | 'styles' | 'inlineScripts' | 'framework' | 'guard'>> &
+    FragmentScreenOptions;
+  let loads = 0;
+  let started = false;
+
+  const guardsToken = o.guard === 'token' || o.guard === 'both';
+  const guardsReply = o.guard === 'reply' || o.guard === 'both';
+
+  function container(): Element {
+    const found = typeof o.container === 'function' ? o.container() : o.container ? doc.querySelector(o.container) : null;
+    return found ?? doc.body;
+  }
+
+  const runs = (when: Every, first: boolean) => when === 'every' || (when === 'first' && first);
+
+  function insert(reply: FragmentReply): void {
+    const first = loads === 0;
+    const parts = reply.htmlParts;
+    let markup = partList(parts, 'body')[0] ?? '';
+    if (o.unwrapBody) markup = unwrapBody(markup);
+    const box = container();
+    if (o.insert === 'append') {
+      const holder = doc.createElement('div');
+      holder.innerHTML = markup;
+      runInsertedScripts(holder);
+      while (holder.firstChild) box.appendChild(holder.firstChild);
+    } else {
+      box.innerHTML = markup;
+      runInsertedScripts(box);
+    }
+    if (runs(o.styles, first)) partList(parts, 'style').forEach((s) => dynamicLoadStyle(s, doc));
+    if (o.siteScripts) partList(parts, 'script').forEach((p) => loadScriptUrl('../..' + p, doc));
+    if (runs(o.inlineScripts, first)) partList(parts, 'script_inline').forEach((s) => loadScriptInline(s, doc));
+    o.framework.forEach((p) => loadScriptUrl(p, doc));
+    if (o.removeBottom) removeBottom(doc);
+    o.bind?.(box, reply, first);
+    loads += 1;
+  }
+
+  function load(page?: string): void {
+    if (guardsToken && !isSignedIn(app.getState())) {
+      redirectToLogin(rt, o.closeId);
+      return;
+    }
+    let address = page || o.defaultPage;
+    if (o.leadingSlash && !address.startsWith('/')) address = '/' + address;
+    let waiting: WaitingIndicator | undefined;
+    const showWaiting = o.waiting === 'every' || (o.waiting === 'after-first' && loads > 0);
+    let ended = false;
+    let outcome: LoadOutcome = 'reply';
+    const end = () => {
+      ended = true;
+      waiting?.close();
+      o.settled?.(outcome);
+    };
+    // The guard's placeholder arrives before get returns: open the indicator first.
+    if (showWaiting) waiting = rt.dialogs.showWaiting();
+    app.get(
+      'mobile',
+      '/appquery.html',
+      { address, ...(o.params?.() ?? {}) },
+      (value: unknown) => {
+        try {
+          const read = readFragmentReply(value);
+          if (read.kind === 'placeholder') {
+            outcome = 'placeholder';
+            return;
+          }
+          if (read.kind === 'ok' && guardsReply && read.reply.result === 'nologin') {
+            waiting?.close();
+            redirectToLogin(rt, o.closeId);
+            return;
+          }
+          if (read.kind === 'ok' && read.reply.isOk === true) insert(read.reply);
+          else rt.dialogs.alert('数据查询失败！');
+        } catch (e) {
+          rt.console.error(e);
+        } finally {
+          end();
+        }
+      },
+      (exchange, kind, thrown) => {
+        app.error(exchange, kind, thrown);
+        outcome = 'failure';
+        if (!ended) end();
+      },
+    );
+  }
+
+  function accept(detail: Json | undefined): void {
+    const href = hrefOf(detail);
+    if (href === undefined && !(o.acceptNoHref && detail && typeof detail === 'object')) {
+      rt.dialogs.toast('参数传递失败');
+      return;
+    }
+    if (o.loadOnce && started) return;
+    started = true;
+    o.onDetail?.(detail as JsonRecord);
+    load(href);
+  }
+
+  function start(): void {
+    rt.views.listen('show', accept);
+    if (o.loadOnReady) {
+      rt.ready(() => {
+        if (o.loadOnce && started) return;
+        started = true;
+        load(typeof o.loadOnReady === 'function' ? o.loadOnReady() : undefined);
+      });
+    }
+  }
+
+  return {
+    load,
+    start,
+    get loaded() {
+      return loads;
+    },
+  } satisfies FragmentScreen;
+}

@@ -1,0 +1,52 @@
+import type { Json, JsonRecord, Runtime, WebView } from '../platform/runtime';
+import { pagePath } from './pages';
+
+export const SHOW_DELAY = 200;
+
+/** Get or create: an existing web view gets `show` at once, a new one after the delay. */
+export function openOrShow(rt: Runtime, id: string, page: string, detail?: Json, delay = SHOW_DELAY): WebView {
+  const existing = rt.views.getById(id);
+  if (existing) {
+    rt.views.fire(existing, 'show', detail);
+    existing.show('pop-in');
+    return existing;
+  }
+  const view = rt.views.create(pagePath(page), id);
+  view.show('pop-in');
+  rt.clock.setTimeout(() => rt.views.fire(view, 'show', detail), delay);
+  return view;
+}
+
+/** Always create: a new web view under the id every time, `show` after the delay. */
+export function openNew(rt: Runtime, id: string, page: string, detail?: Json, delay = SHOW_DELAY): WebView {
+  const view = rt.views.create(pagePath(page), id);
+  view.show('pop-in');
+  rt.clock.setTimeout(() => rt.views.fire(view, 'show', detail), delay);
+  return view;
+}
+
+/** Replace: an existing web view with the id is closed first, so the new one never shows old content. */
+export function openReplacing(rt: Runtime, id: string, page: string, detail?: Json, delay = SHOW_DELAY): WebView {
+  const existing = rt.views.getById(id);
+  if (existing) existing.close('none');
+  return openNew(rt, id, page, detail, delay);
+}
+
+/** Open with extras that the new web view reads back. */
+export function openWithExtras(rt: Runtime, id: string, page: string, extras: JsonRecord): WebView {
+  return rt.views.open(pagePath(page), id, extras, 'pop-in');
+}
+
+/** Shows a web view by id, creating it when absent (no `show` event). */
+export function showOrCreate(rt: Runtime, id: string, page: string): WebView {
+  const view = rt.views.getById(id) ?? rt.views.create(pagePath(page), id);
+  view.show('pop-in');
+  return view;
+}
+
+/** A `show` detail that carries an `href`. */
+export function hrefOf(detail: Json | undefined): string | undefined {
+  if (!detail || typeof detail !== 'object' || Array.isArray(detail)) return undefined;
+  const href = (detail as JsonRecord).href;
+  return typeof href === 'string' ? href : undefined;
+}

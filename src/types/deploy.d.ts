@@ -1,0 +1,6 @@
+declare const __DEPLOY__: {
+  mobileBase: string;
+  siteBase: string;
+  serviceHotline: string;
+  qqChatLink: string;
+};

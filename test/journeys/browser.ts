@@ -1,0 +1,45 @@
+// Drives the browser shell in Debian's chromium for the journeys.
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export const packageUrl = () => inject('packageUrl');
+export const mallUrl = () => inject('mallUrl');
+
+/** Calls a test control of the stand-in mall. */
+export async function control(path: string, body: unknown = {}): Promise<any> {
+  const res = await fetch(inject('controlsUrl') + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The frame of the newest live web view with this id. */
+export async function frameOf(page: Page, id: string, timeout = 10000): Promise<Frame> {
+  const selector = `iframe[data-webview-id="${id}"][data-alive="true"]`;
+  await page.waitForSelector(selector, { state: 'attached', timeout });
+  const handles = await page.$$(selector);
+  const frame = await handles[handles.length - 1].contentFrame();
+  if (!frame) throw new Error('no frame for ' + id);
+  return frame;
+}

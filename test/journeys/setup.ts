@@ -1,0 +1,46 @@
+// Builds the package against a stand-in mall on free loopback ports and
+// serves both for the journeys.
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+
+const root = resolve(import.meta.dirname, '../..');
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    packageUrl: string;
+    mallUrl: string;
+    controlsUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const port = await freePort();
+  const mallPort = await freePort();
+  const outDir = resolve(root, 'dist-journeys');
+  execFileSync('npm', ['run', '-s', 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, MALL_PORT: String(mallPort), PACKAGE_OUT_DIR: outDir },
+  });
+  const { startServers } = await import('../../server/index');
+  const servers = await startServers({ port, mallPort, packageDir: outDir, controls: true });
+  project.provide('packageUrl', servers.packageUrl);
+  project.provide('mallUrl', servers.mallUrl);
+  project.provide('controlsUrl', servers.mallUrl + '/__test');
+  return async () => {
+    await servers.close();
+  };
+}

@@ -1,0 +1,43 @@
+import { defineConfig } from 'vitest/config';
+import { deploySettings } from './deploy.config.ts';
+
+const define = { __DEPLOY__: JSON.stringify(deploySettings({})) };
+
+export default defineConfig({
+  define,
+  test: {
+    globals: true,
+    env: { TZ: 'Asia/Shanghai' },
+    projects: [
+      {
+        define,
+        test: {
+          name: 'unit',
+          globals: true,
+          environment: 'jsdom',
+          include: ['src/**/*.test.ts', 'test/contract/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          globals: true,
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'journeys',
+          globals: true,
+          environment: 'node',
+          include: ['test/journeys/**/*.journey.ts'],
+          globalSetup: ['test/journeys/setup.ts'],
+          testTimeout: 60000,
+          hookTimeout: 120000,
+          fileParallelism: true,
+        },
+      },
+    ],
+  },
+});
