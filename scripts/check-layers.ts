@@ -37,6 +37,8 @@ for (const file of files(src)) {
     if (!spec.startsWith('.')) continue;
     const target = resolve(dirname(file), spec);
     if (!target.startsWith(src + sep)) {
+      // Tests may use the stand-in mall and shared test helpers.
+      if (/\.test\.ts$/.test(file)) continue;
       problems.push(`${relative(root, file)} reaches outside src: ${spec}`);
       continue;
     }

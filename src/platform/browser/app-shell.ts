@@ -1,0 +1,446 @@
+// The browser shell's web views: one same-origin iframe per web view, stacked
+// over the phone screen, each package page bound to its own runtime.
+import type { Animation, ChildOffsets, Json, JsonRecord, Runtime, WebView, WebViews } from '../runtime';
+import { DialogLayer } from './dialogs';
+import { fromJsonText, toJsonText } from './json-copy';
+import type { FrameWindow, ShellServices } from './page-context';
+import { createPageRuntime, type ShellSettings } from './page-runtime';
+import { baseName, isShellPath, resolvePage } from './urls';
+import { ViewTree, type ViewNode } from './view-tree';
+
+/** A closed web view's page lives on this long, so the timers it set still run. */
+export const CLOSE_GRACE_MS = 2000;
+const SLIDE_MS = 200;
+
+/** One page document bound to the runtime inside a web view. */
+interface PageBinding {
+  readonly rec: ViewRecord;
+  readonly win: FrameWindow;
+  readonly doc: Document;
+  runtime: Runtime | null;
+  readonly listeners: Map<string, ((detail: Json | undefined) => void)[]>;
+  readyFns: (() => void)[];
+  ready: boolean;
+  back: (() => void) | null;
+  readonly handles: Map<number, WebView>;
+}
+
+interface ViewRecord {
+  readonly node: ViewNode;
+  url: string;
+  readonly inside: boolean;
+  readonly extrasText: string;
+  readonly frame: HTMLIFrameElement;
+  page: PageBinding | null;
+  loadedDoc: Document | null;
+  /** Events fired before the page listened for them, in order. */
+  queue: { event: string; text: string | undefined }[];
+  slideTimer?: number;
+}
+
+export interface ShellHooks extends ShellSettings {
+  /** The launch page has loaded. */
+  launched(): void;
+  note(kind: string, text: string): void;
+}
+
+function frameDocument(frame: HTMLIFrameElement): Document | null {
+  try {
+    return frame.contentDocument;
+  } catch {
+    return null;
+  }
+}
+
+export class AppShell {
+  readonly dialogs: DialogLayer;
+  private readonly tree = new ViewTree();
+  private readonly records = new Map<ViewNode, ViewRecord>();
+  private readonly handleRecords = new WeakMap<object, ViewRecord>();
+  private launch: ViewRecord | null = null;
+  private quitted = false;
+  private readonly win: Window;
+  private readonly services: ShellServices;
+
+  constructor(
+    private readonly screen: HTMLElement,
+    dialogLayer: HTMLElement,
+    private readonly hooks: ShellHooks,
+  ) {
+    this.win = screen.ownerDocument.defaultView ?? window;
+    this.dialogs = new DialogLayer(dialogLayer);
+    this.services = {
+      dialogs: this.dialogs,
+      note: (kind, text) => hooks.note(kind, text),
+      openOutside: (url) => {
+        const rec = this.createView(url, '__outside', this.win.location.href);
+        this.showView(rec, 'pop-in');
+      },
+    };
+  }
+
+  get origin(): string {
+    return this.win.location.origin;
+  }
+
+  // ---- web views ----
+
+  createView(url: string, id: string, base: string, offsets: ChildOffsets = {}, extras?: JsonRecord): ViewRecord {
+    const address = resolvePage(String(url), base, this.origin);
+    const node = this.tree.create(String(id), offsets);
+    const frame = this.screen.ownerDocument.createElement('iframe');
+    frame.className = 'webview';
+    frame.dataset.webviewId = node.id;
+    frame.dataset.webviewUrl = address.url;
+    frame.dataset.webviewKey = String(node.key);
+    frame.dataset.alive = 'true';
+    frame.dataset.visible = 'false';
+    frame.dataset.outside = String(!address.inside);
+    const rec: ViewRecord = {
+      node,
+      url: address.url,
+      inside: address.inside,
+      extrasText: toJsonText(extras && typeof extras === 'object' ? extras : {}) ?? '{}',
+      frame,
+      page: null,
+      loadedDoc: null,
+      queue: [],
+    };
+    this.records.set(node, rec);
+    frame.addEventListener('load', () => this.frameLoaded(rec));
+    frame.src = address.href;
+    this.screen.append(frame);
+    this.render();
+    return rec;
+  }
+
+  openLaunch(path: string): void {
+    const rec = this.createView(path, baseName(path), this.win.location.href);
+    this.launch = rec;
+    this.showView(rec, 'none');
+  }
+
+  showView(rec: ViewRecord, animation: Animation = 'none'): void {
+    if (!rec.node.alive) return;
+    this.tree.show(rec.node);
+    this.render();
+    if (animation === 'pop-in') this.slide(rec, 'in');
+  }
+
+  hideView(rec: ViewRecord): void {
+    this.tree.hide(rec.node);
+    this.render();
+  }
+
+  closeView(rec: ViewRecord, animation: Animation = 'none'): void {
+    const closed = this.tree.close(rec.node);
+    if (!closed.length) return;
+    const recs = closed.map((n) => this.records.get(n)!);
+    for (const r of recs) r.frame.dataset.alive = 'false';
+    if (animation === 'pop-in') this.slide(rec, 'out', recs);
+    this.render(animation === 'pop-in' ? recs : []);
+    for (const r of recs) this.win.setTimeout(() => this.destroy(r), CLOSE_GRACE_MS);
+  }
+
+  appendView(host: ViewRecord, child: ViewRecord): void {
+    if (this.tree.append(host.node, child.node)) this.render();
+  }
+
+  private destroy(rec: ViewRecord): void {
+    this.dialogs.closeWaiting(rec.node.key);
+    rec.frame.remove();
+    rec.page = null;
+    rec.queue = [];
+    this.records.delete(rec.node);
+    this.tree.forget(rec.node);
+  }
+
+  /** Slides a web view with its children in from the right, or out to it. */
+  private slide(rec: ViewRecord, way: 'in' | 'out', group?: ViewRecord[]): void {
+    const recs = group ?? this.withChildren(rec);
+    for (const r of recs) {
+      const s = r.frame.style;
+      this.win.clearTimeout(r.slideTimer);
+      if (way === 'in') {
+        s.transition = 'none';
+        s.transform = 'translateX(100%)';
+        void r.frame.offsetWidth;
+        s.transition = `transform ${SLIDE_MS}ms ease-out`;
+        s.transform = 'translateX(0)';
+      } else {
+        s.transition = `transform ${SLIDE_MS}ms ease-in`;
+        s.transform = 'translateX(100%)';
+      }
+      r.slideTimer = this.win.setTimeout(() => {
+        s.transition = '';
+        s.transform = '';
+        if (way === 'out') s.visibility = 'hidden';
+      }, SLIDE_MS);
+    }
+  }
+
+  private withChildren(rec: ViewRecord): ViewRecord[] {
+    const out: ViewRecord[] = [];
+    const walk = (n: ViewNode) => {
+      const r = this.records.get(n);
+      if (r) out.push(r);
+      n.children.forEach(walk);
+    };
+    walk(rec.node);
+    return out;
+  }
+
+  /** Puts every frame where the model says: stacking, area, visibility. */
+  private render(sliding: ViewRecord[] = []): void {
+    const order = this.tree.paintOrder();
+    order.forEach((n, i) => {
+      this.records.get(n)!.frame.style.zIndex = String(i + 1);
+    });
+    for (const rec of this.records.values()) {
+      const visible = this.tree.visible(rec.node);
+      const box = this.tree.box(rec.node);
+      const s = rec.frame.style;
+      s.top = `${box.top}px`;
+      s.height = `calc(100% - ${box.top + box.bottom}px)`;
+      rec.frame.dataset.visible = String(visible);
+      if (!sliding.includes(rec)) s.visibility = visible ? 'visible' : 'hidden';
+    }
+  }
+
+  // ---- pages ----
+
+  private frameLoaded(rec: ViewRecord): void {
+    const doc = frameDocument(rec.frame);
+    if (rec === this.launch) this.hooks.launched();
+    if (!doc || doc.URL === 'about:blank') return;
+    rec.loadedDoc = doc;
+    const win = rec.frame.contentWindow as FrameWindow | null;
+    if (win) {
+      if (rec.inside && win.location.origin === this.origin) {
+        rec.url = win.location.pathname + win.location.search + win.location.hash;
+        rec.frame.dataset.webviewUrl = rec.url;
+      }
+      win.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape') this.back();
+      });
+    }
+    const page = rec.page;
+    if (page && page.doc === doc) this.runReady(page);
+    else rec.page = null;
+  }
+
+  private runReady(page: PageBinding): void {
+    if (page.ready) return;
+    page.ready = true;
+    const fns = page.readyFns;
+    page.readyFns = [];
+    for (const fn of fns) this.invoke(page, fn);
+  }
+
+  /** Runs a page's callback; a throw is reported in that page and goes no further. */
+  private invoke<A extends unknown[]>(page: PageBinding, fn: (...args: A) => void, ...args: A): void {
+    try {
+      fn(...args);
+    } catch (e) {
+      try {
+        if (typeof page.win.reportError === 'function') page.win.reportError(e);
+        else page.win.console.error(e);
+      } catch {
+        console.error(e);
+      }
+    }
+  }
+
+  /** Runs fn in the page soon, as a runtime callback arrives, while the page lives. */
+  private later(page: PageBinding, fn: () => void): void {
+    try {
+      page.win.setTimeout(() => this.invoke(page, fn), 0);
+    } catch {
+      // the page is gone
+    }
+  }
+
+  /** The runtime of a package page held by one of the web views; null for anything else. */
+  attach(win: Window): Runtime | null {
+    let rec: ViewRecord | undefined;
+    for (const r of this.records.values()) if (r.frame.contentWindow === win) rec = r;
+    if (!rec || !rec.inside) return null;
+    let doc: Document;
+    let pathname: string;
+    try {
+      if (win.location.origin !== this.origin) return null;
+      doc = win.document;
+      pathname = win.location.pathname;
+    } catch {
+      return null;
+    }
+    if (isShellPath(pathname)) return null;
+    if (rec.page && rec.page.doc === doc && rec.page.runtime) return rec.page.runtime;
+    const page: PageBinding = {
+      rec,
+      win: win as FrameWindow,
+      doc,
+      runtime: null,
+      listeners: new Map(),
+      readyFns: [],
+      ready: rec.loadedDoc === doc,
+      back: null,
+      handles: new Map(),
+    };
+    rec.page = page;
+    page.runtime = createPageRuntime({
+      win: page.win,
+      shell: this.services,
+      later: (fn) => this.later(page, fn),
+      settings: this.hooks,
+      owner: rec.node.key,
+      views: this.viewsFor(page),
+      ready: (fn) => {
+        if (page.ready) fn();
+        else page.readyFns.push(fn);
+      },
+      quit: () => this.quit(),
+    });
+    return page.runtime;
+  }
+
+  private handle(page: PageBinding, rec: ViewRecord): WebView {
+    const known = page.handles.get(rec.node.key);
+    if (known) return known;
+    const view: WebView = {
+      id: rec.node.id,
+      get url() {
+        return rec.url;
+      },
+      get extras() {
+        return fromJsonText(rec.extrasText, page.win) as JsonRecord;
+      },
+      isAlive: () => rec.node.alive,
+      isVisible: () => this.tree.visible(rec.node),
+      show: (animation) => this.showView(rec, animation),
+      hide: () => this.hideView(rec),
+      close: (animation) => this.closeView(rec, animation),
+      append: (child) => {
+        const c = this.handleRecords.get(child);
+        if (c) this.appendView(rec, c);
+      },
+      parent: () => {
+        const p = rec.node.parent && this.records.get(rec.node.parent);
+        return p ? this.handle(page, p) : null;
+      },
+      children: () => rec.node.children.map((n) => this.handle(page, this.records.get(n)!)),
+    };
+    page.handles.set(rec.node.key, view);
+    this.handleRecords.set(view, rec);
+    return view;
+  }
+
+  private viewsFor(page: PageBinding): WebViews {
+    const find = (target: WebView | string): ViewRecord | null => {
+      if (typeof target === 'string') {
+        const node = this.tree.newest(target);
+        return node ? this.records.get(node)! : null;
+      }
+      return this.handleRecords.get(target) ?? null;
+    };
+    const handle = (rec: ViewRecord | null) => (rec ? this.handle(page, rec) : null);
+    const create = (url: string, id: string, offsets?: ChildOffsets, extras?: JsonRecord) =>
+      this.createView(url, id, page.win.location.href, offsets, extras);
+    return {
+      current: () => this.handle(page, page.rec),
+      getById: (id) => handle(find(String(id))),
+      all: () => this.tree.live().map((n) => this.handle(page, this.records.get(n)!)),
+      create: (url, id, offsets, extras) => this.handle(page, create(url, id, offsets, extras)),
+      open: (url, id, extras, animation) => {
+        const rec = create(url, id, {}, extras);
+        this.showView(rec, animation);
+        return this.handle(page, rec);
+      },
+      preload: (url, id) => this.handle(page, find(String(id)) ?? create(url, id)),
+      show: (target, animation) => {
+        const rec = find(target);
+        if (rec) this.showView(rec, animation);
+      },
+      close: (target, animation) => {
+        const own = page.rec;
+        const rec = target === own.node.id && own.node.alive ? own : find(target);
+        if (rec) this.closeView(rec, animation);
+      },
+      fire: (target, event, detail) => {
+        const rec = find(target);
+        if (rec) this.fire(rec, String(event), toJsonText(detail));
+      },
+      listen: (event, handler) => this.listen(page, String(event), handler),
+      callGlobal: (target, name, args) => {
+        const rec = find(target);
+        const text = toJsonText(Array.isArray(args) ? args : []) ?? '[]';
+        const to = rec?.page;
+        if (!to) return;
+        this.later(to, () => {
+          const fn = (to.win as unknown as Record<string, unknown>)[name];
+          if (typeof fn !== 'function') throw new Error(`No page global "${name}" in web view "${to.rec.node.id}"`);
+          fn.apply(to.win, fromJsonText(text, to.win) as Json[]);
+        });
+      },
+      onBack: (handler) => {
+        page.back = typeof handler === 'function' ? handler : null;
+      },
+    };
+  }
+
+  private fire(rec: ViewRecord, event: string, text: string | undefined): void {
+    if (!rec.inside || (!rec.node.alive && !rec.page)) return;
+    const page = rec.page;
+    const handlers = page?.listeners.get(event);
+    if (!page || !handlers || !handlers.length) {
+      rec.queue.push({ event, text });
+      return;
+    }
+    this.deliver(page, event, text);
+  }
+
+  private deliver(page: PageBinding, event: string, text: string | undefined): void {
+    this.later(page, () => {
+      for (const h of page.listeners.get(event) ?? []) this.invoke(page, h, fromJsonText(text, page.win));
+    });
+  }
+
+  private listen(page: PageBinding, event: string, handler: (detail: Json | undefined) => void): void {
+    if (typeof handler !== 'function') return;
+    const list = page.listeners.get(event) ?? [];
+    list.push(handler);
+    page.listeners.set(event, list);
+    const rec = page.rec;
+    if (rec.page !== page) return;
+    const waiting = rec.queue.filter((q) => q.event === event);
+    rec.queue = rec.queue.filter((q) => q.event !== event);
+    for (const q of waiting) this.deliver(page, event, q.text);
+  }
+
+  // ---- Back and quit ----
+
+  /** Back: dismisses an open dialog, else goes to the top-most visible web view. */
+  back(): void {
+    if (this.quitted) return;
+    if (this.dialogs.dismissTop()) return;
+    const top = this.tree.topVisible();
+    if (!top) return;
+    for (let n: ViewNode | null = top; n; n = n.parent) {
+      const page = this.records.get(n)?.page;
+      if (page?.back) {
+        this.invoke(page, page.back);
+        return;
+      }
+    }
+    this.closeView(this.records.get(this.tree.rootOf(top))!, 'pop-in');
+  }
+
+  quit(): void {
+    this.quitted = true;
+    this.hooks.note('quit', '应用已退出');
+  }
+
+  get hasQuit(): boolean {
+    return this.quitted;
+  }
+}

@@ -1,0 +1,157 @@
+// The native dialogs, drawn by the shell above the web views.
+import type { ActionSheetOptions, ToastOptions, WaitingIndicator } from '../runtime';
+
+const TOAST_MS = { short: 2000, long: 3500 } as const;
+
+interface OpenDialog {
+  element: HTMLElement;
+  /** Ends the dialog as dismissed (Back, or a tap beside it where that dismisses). */
+  dismiss(): void;
+}
+
+export class DialogLayer {
+  private readonly doc: Document;
+  private readonly waiting = new Map<number, Set<HTMLElement>>();
+  private readonly open: OpenDialog[] = [];
+
+  constructor(private readonly layer: HTMLElement) {
+    this.doc = layer.ownerDocument;
+  }
+
+  private el(tag: string, className: string, text?: string): HTMLElement {
+    const e = this.doc.createElement(tag);
+    e.className = className;
+    if (text !== undefined) e.textContent = text;
+    return e;
+  }
+
+  showWaiting(owner: number, title = ''): WaitingIndicator {
+    const overlay = this.el('div', 'native-waiting');
+    overlay.setAttribute('role', 'status');
+    const box = this.el('div', 'native-waiting-box');
+    const label = this.el('div', 'native-waiting-title', title);
+    box.append(this.el('div', 'native-waiting-spinner'), label);
+    overlay.append(box);
+    this.layer.append(overlay);
+    let mine = this.waiting.get(owner);
+    if (!mine) this.waiting.set(owner, (mine = new Set()));
+    mine.add(overlay);
+    return {
+      setTitle: (t: string) => {
+        label.textContent = String(t);
+      },
+      close: () => {
+        overlay.remove();
+        this.waiting.get(owner)?.delete(overlay);
+      },
+    };
+  }
+
+  /** Closes every waiting indicator the owner opened. */
+  closeWaiting(owner: number): void {
+    const mine = this.waiting.get(owner);
+    if (!mine) return;
+    mine.forEach((e) => e.remove());
+    this.waiting.delete(owner);
+  }
+
+  waitingCount(owner: number): number {
+    return this.waiting.get(owner)?.size ?? 0;
+  }
+
+  toast(message: string, options: ToastOptions = {}): void {
+    const toast = this.el('div', 'native-toast', String(message));
+    toast.setAttribute('role', 'alert');
+    toast.dataset.align = options.verticalAlign ?? 'bottom';
+    this.layer.append(toast);
+    const win = this.doc.defaultView ?? window;
+    win.setTimeout(() => toast.remove(), TOAST_MS[options.duration ?? 'short']);
+  }
+
+  /** A modal box with a title, a message and buttons; ends once. */
+  private modal(
+    kind: string,
+    parts: { title?: string; message?: string },
+    buttons: { label: string; value: number; className: string }[],
+    end: (value: number) => void,
+    dismissValue: number,
+    tapOutsideDismisses: boolean,
+  ): void {
+    const overlay = this.el('div', `native-backdrop ${kind}`);
+    overlay.setAttribute('role', kind === 'native-alert' ? 'alertdialog' : 'dialog');
+    const box = this.el('div', 'native-dialog');
+    if (parts.title) box.append(this.el('div', 'native-dialog-title', parts.title));
+    if (parts.message !== undefined) box.append(this.el('div', 'native-dialog-message', parts.message));
+    const row = this.el('div', 'native-dialog-buttons');
+    let ended = false;
+    const entry: OpenDialog = {
+      element: overlay,
+      dismiss: () => finish(dismissValue),
+    };
+    const finish = (value: number) => {
+      if (ended) return;
+      ended = true;
+      overlay.remove();
+      const i = this.open.indexOf(entry);
+      if (i >= 0) this.open.splice(i, 1);
+      end(value);
+    };
+    for (const b of buttons) {
+      const button = this.el('button', b.className, b.label) as HTMLButtonElement;
+      button.type = 'button';
+      button.dataset.index = String(b.value);
+      button.addEventListener('click', () => finish(b.value));
+      row.append(button);
+    }
+    box.append(row);
+    overlay.append(box);
+    if (tapOutsideDismisses) {
+      overlay.addEventListener('click', (e) => {
+        if (e.target === overlay) finish(dismissValue);
+      });
+    }
+    this.layer.append(overlay);
+    this.open.push(entry);
+  }
+
+  alert(message: string, done: () => void, title?: string, button?: string): void {
+    this.modal(
+      'native-alert',
+      { title, message: String(message) },
+      [{ label: button || '确定', value: 0, className: 'native-dialog-button' }],
+      () => done(),
+      0,
+      false,
+    );
+  }
+
+  confirm(message: string, done: (index: number) => void, title?: string, buttons?: string[]): void {
+    const labels = buttons && buttons.length ? buttons : ['确定', '取消'];
+    this.modal(
+      'native-confirm',
+      { title, message: String(message) },
+      labels.map((label, i) => ({ label: String(label), value: i, className: 'native-dialog-button' })),
+      done,
+      -1,
+      true,
+    );
+  }
+
+  actionSheet(options: ActionSheetOptions, done: (index: number) => void): void {
+    const buttons = (options.buttons ?? []).map((b, i) => ({
+      label: String(b.title),
+      value: i + 1,
+      className: 'native-sheet-button',
+    }));
+    if (options.cancel) buttons.push({ label: options.cancel, value: 0, className: 'native-sheet-cancel' });
+    this.modal('native-sheet', { title: options.title }, buttons, done, 0, true);
+  }
+
+  /** Dismisses the top-most open dialog; false when none is open. */
+  dismissTop(): boolean {
+    const top = this.open[this.open.length - 1];
+    if (!top) return false;
+    top.dismiss();
+    return true;
+  }
+}

@@ -1,0 +1,288 @@
+// The browser shell: web views as iframes, events, Back, native dialogs and
+// the simulated phone, driven through probe pages.
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Json } from '../../src/platform/runtime';
+import { closeBrowser, openShell, type ShellSession } from './shell-harness';
+
+let s: ShellSession;
+const LAUNCH = 'root';
+const frame = (id: string) => `iframe.webview[data-webview-id="${id}"]`;
+
+afterAll(closeBrowser);
+
+describe('shell page', () => {
+  afterEach(() => s.close());
+
+  it('starts the given page in a visible phone-sized web view, closes the splash, reads the version', async () => {
+    s = await openShell();
+    const launch = s.page.locator(frame(LAUNCH));
+    await expect.poll(() => launch.getAttribute('data-visible')).toBe('true');
+    expect(await launch.getAttribute('data-webview-url')).toBe('/__probe/root.html');
+    await expect.poll(() => s.page.locator('#native-splash').isHidden()).toBe(true);
+    const box = (await s.page.locator('.shell-phone #shell-screen').boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([375, 720]);
+    const manifest = await s.page.evaluate(() => fetch('/manifest.json').then((r) => (r.ok ? r.json() : null)));
+    const info = await s.run(LAUNCH, (rt) => ({ os: rt.app.os, version: rt.app.version }));
+    expect(info).toEqual({ os: 'android', version: manifest ? (manifest.version?.name ?? manifest.version) : '' });
+  });
+
+  it('gives no runtime to outside pages, nested frames or the shell page itself', async () => {
+    s = await openShell();
+    const mall = await s.page.evaluate(() => location.origin.replace(/:\d+$/, ':1'));
+    await s.run(LAUNCH, (rt, _n, out) => void rt.views.open(out, 'outside'), mall + '/some/page.html');
+    const res = await s.run(LAUNCH, (rt) => {
+      const shell = (window.parent as any).__appShell;
+      const doc = window.parent.document;
+      const outside = doc.querySelector<HTMLIFrameElement>('iframe[data-webview-id="outside"]')!;
+      const nested = document.createElement('iframe');
+      document.body.append(nested);
+      return {
+        outsideFlag: outside.dataset.outside,
+        outside: shell.attach(outside.contentWindow) === null,
+        nested: shell.attach(nested.contentWindow) === null,
+        shellItself: shell.attach(window.parent) === null,
+        own: shell.attach(window) === rt,
+      };
+    });
+    expect(res).toEqual({ outsideFlag: 'true', outside: true, nested: true, shellItself: true, own: true });
+  });
+});
+
+describe('web views', () => {
+  beforeEach(async () => {
+    s = await openShell();
+  });
+  afterEach(() => s.close());
+
+  it('looks ids up newest first; a closed one leaves lookup at once and its page lives through the grace period', async () => {
+    await s.run(
+      LAUNCH,
+      (rt, _n, url) => {
+        rt.views.create(url, 'b', {}, { n: 1 });
+        rt.views.create(url, 'b', {}, { n: 2 });
+      },
+      s.probeUrl,
+    );
+    expect(await s.run(LAUNCH, (rt) => rt.views.getById('b')!.extras)).toEqual({ n: 2 });
+    await s.run('b', (rt) => {
+      rt.clock.setTimeout(() => rt.views.fire(rt.views.getById('root')!, 'late', 'from the closed page'), 300);
+      rt.views.close(rt.views.current());
+    });
+    expect(await s.run(LAUNCH, (rt) => rt.views.getById('b')!.extras)).toEqual({ n: 1 });
+    expect(await s.liveIds()).toEqual([LAUNCH, 'b']);
+    expect(await s.page.locator(frame('b')).count()).toBe(2);
+    await s.run(LAUNCH, (rt, note) => rt.views.listen('late', (d) => note(d ?? null)));
+    await expect.poll(() => s.notes(LAUNCH)).toEqual(['from the closed page']);
+    await expect.poll(() => s.page.locator(frame('b')).count(), { timeout: 5000 }).toBe(1);
+  });
+
+  it('places a child inside its host, shows, hides and closes it with the host', async () => {
+    await s.run(
+      LAUNCH,
+      (rt, _n, url) => {
+        const host = rt.views.create(url, 'host');
+        const child = rt.views.create(url, 'child', { top: 0, bottom: 59 });
+        host.append(child);
+        host.show();
+      },
+      s.probeUrl,
+    );
+    const hostBox = (await s.page.locator(frame('host')).boundingBox())!;
+    const childBox = (await s.page.locator(frame('child')).boundingBox())!;
+    expect([childBox.y, childBox.height]).toEqual([hostBox.y, hostBox.height - 59]);
+    const zIndex = (id: string) => s.page.locator(frame(id)).evaluate((f) => Number((f as HTMLElement).style.zIndex));
+    expect(await zIndex('child')).toBeGreaterThan(await zIndex('host'));
+    const visible = () =>
+      s.page.$$eval('iframe.webview', (fs) =>
+        fs.map((f) => `${(f as HTMLElement).dataset.webviewId}:${(f as HTMLElement).dataset.visible}`),
+      );
+    expect(await visible()).toEqual(['root:true', 'host:true', 'child:true']);
+    expect(
+      await s.run('child', (rt) => [
+        rt.views.current().parent()?.id,
+        rt.views
+          .getById('host')!
+          .children()
+          .map((c) => c.id),
+      ]),
+    ).toEqual(['host', ['child']]);
+    await s.run(LAUNCH, (rt) => rt.views.getById('host')!.hide());
+    expect(await visible()).toEqual(['root:true', 'host:false', 'child:false']);
+    await s.run(LAUNCH, (rt) => rt.views.show('host'));
+    expect(await visible()).toEqual(['root:true', 'host:true', 'child:true']);
+    await s.run(LAUNCH, (rt) => rt.views.close('host'));
+    expect(await s.liveIds()).toEqual([LAUNCH]);
+  });
+
+  it('slides a web view in with pop-in', async () => {
+    await s.run(LAUNCH, (rt, _n, url) => void rt.views.open(url, 'b', {}, 'pop-in'), s.probeUrl);
+    expect(await s.page.locator(frame('b')).evaluate((f) => (f as HTMLElement).style.transition)).toContain(
+      'transform',
+    );
+  });
+
+  it('runs a page global of another web view with JSON arguments', async () => {
+    await s.run(LAUNCH, (rt, _n, url) => void rt.views.create(url, 'my'), s.probeUrl);
+    await s.run('my', (_rt, note) => {
+      (window as any).updateHeadImg = (...args: Json[]) => note(args);
+    });
+    await s.run(LAUNCH, (rt) => rt.views.callGlobal(rt.views.getById('my')!, 'updateHeadImg', ['/a.jpg', { w: 1 }]));
+    await expect.poll(() => s.notes('my')).toEqual([['/a.jpg', { w: 1 }]]);
+  });
+
+  it('Back closes the top web view with its children, or goes to its handler; Escape does the same', async () => {
+    await s.run(
+      LAUNCH,
+      (rt, _n, url) => {
+        const host = rt.views.open(url, 'host');
+        host.append(rt.views.create(url, 'child', { bottom: 59 }));
+      },
+      s.probeUrl,
+    );
+    await s.run('host', (rt, note) => rt.views.onBack(() => note('host back')));
+    await s.back();
+    await s.page.keyboard.press('Escape');
+    await expect.poll(() => s.notes('host')).toEqual(['host back', 'host back']);
+    await s.run('host', (rt) => rt.views.onBack(null));
+    await s.back();
+    expect(await s.liveIds()).toEqual([LAUNCH]);
+    await s.run(LAUNCH, (rt, _n, url) => void rt.views.open(url, 'c'), s.probeUrl);
+    await s.page.locator(frame('c')).focus();
+    await (await s.page.locator(frame('c')).contentFrame().locator('body')).press('Escape');
+    expect(await s.liveIds()).toEqual([LAUNCH]);
+  });
+});
+
+describe('native dialogs', () => {
+  beforeEach(async () => {
+    s = await openShell();
+  });
+  afterEach(() => s.close());
+
+  it('counts waiting indicators per web view and changes their titles', async () => {
+    await s.run(LAUNCH, (rt, _n, url) => void rt.views.open(url, 'b'), s.probeUrl);
+    await s.run(LAUNCH, (rt) => {
+      const w = rt.dialogs.showWaiting('加载中...');
+      w.setTitle('已下载 50%');
+      rt.dialogs.showWaiting();
+    });
+    await s.run('b', (rt) => void rt.dialogs.showWaiting('b'));
+    expect(await s.page.locator('.native-waiting').count()).toBe(3);
+    expect(await s.page.locator('.native-waiting-title').allTextContents()).toEqual(['已下载 50%', '', 'b']);
+    await s.run(LAUNCH, (rt) => rt.dialogs.closeWaiting());
+    expect(await s.page.locator('.native-waiting-title').allTextContents()).toEqual(['b']);
+    await s.run('b', (rt) => rt.views.close(rt.views.current()));
+    await expect.poll(() => s.page.locator('.native-waiting').count(), { timeout: 5000 }).toBe(0);
+  });
+
+  it('shows a toast for a while', async () => {
+    await s.run(LAUNCH, (rt) => rt.dialogs.toast('再按一次退出应用'));
+    await expect(s.page.locator('.native-toast').textContent()).resolves.toBe('再按一次退出应用');
+    await expect.poll(() => s.page.locator('.native-toast').count(), { timeout: 5000 }).toBe(0);
+  });
+
+  it.each([
+    { name: 'alert button', open: 'alert', press: '.native-alert button:has-text("好")', result: 'done' },
+    { name: 'confirm second button', open: 'confirm', press: '.native-confirm button:has-text("下次再说")', result: 1 },
+    { name: 'confirm dismissed by Back', open: 'confirm', press: null, result: -1 },
+    { name: 'sheet button', open: 'sheet', press: '.native-sheet button:has-text("从相册选择")', result: 2 },
+    { name: 'sheet cancel', open: 'sheet', press: '.native-sheet-cancel', result: 0 },
+    { name: 'sheet dismissed by Back', open: 'sheet', press: null, result: 0 },
+  ])('answers the $name', async ({ open, press, result }) => {
+    await s.run(
+      LAUNCH,
+      (rt, note, kind) => {
+        if (kind === 'alert') rt.dialogs.alert('支付成功！', () => note('done'), '提示', '好');
+        if (kind === 'confirm') rt.dialogs.confirm('当前有新版本：0.0.16', note, '软件更新', ['立即更新', '下次再说']);
+        if (kind === 'sheet')
+          rt.dialogs.actionSheet(
+            { title: '头像', cancel: '取消', buttons: [{ title: '拍照' }, { title: '从相册选择' }] },
+            note,
+          );
+      },
+      open,
+    );
+    if (press) await s.page.click(press);
+    else await s.back();
+    await expect.poll(() => s.notes(LAUNCH)).toEqual([result]);
+    expect(await s.page.locator('.native-backdrop').count()).toBe(0);
+    expect(await s.liveIds()).toEqual([LAUNCH]);
+  });
+});
+
+describe('simulated phone', () => {
+  afterEach(() => s.close());
+
+  it('stores, reads cookies, copies, dials and quits as the shell shows', async () => {
+    s = await openShell();
+    const res = await s.run(LAUNCH, (rt) => {
+      rt.storage.setItem('cid', '7');
+      rt.store.setItem('cid', 'own');
+      document.cookie = 'vornely_shopcar=abc; path=/';
+      return {
+        shared: localStorage.getItem('cid'),
+        store: rt.store.getItem('cid'),
+        cookie: rt.cookies.get(location.origin.replace(/:\d+$/, ':9')),
+        elsewhere: rt.cookies.get('https://www.tamrel-mall.test'),
+        copied: rt.clipboard.copy('单号 123'),
+        qq: rt.app.packageInfo('com.tencent.mobileqq') !== null,
+        weibo: rt.app.sdkInstalled('sinaweibo'),
+      };
+    });
+    expect(res).toEqual({
+      shared: '7',
+      store: 'own',
+      cookie: 'vornely_shopcar=abc',
+      elsewhere: '',
+      copied: true,
+      qq: true,
+      weibo: false,
+    });
+    expect(await s.page.locator('#shell-clipboard').textContent()).toBe('单号 123');
+    await s.run(LAUNCH, (rt) => {
+      rt.phone.dial('400-800-8888', false);
+      rt.app.lockOrientation('portrait-primary');
+    });
+    expect(await s.page.locator('#shell-log li').allTextContents()).toEqual([
+      '拨打 400-800-8888',
+      '屏幕方向锁定为 portrait-primary',
+    ]);
+    await s.run(LAUNCH, (rt) => rt.phone.dial('123', true));
+    await s.page.click('.native-confirm button:has-text("呼叫")');
+    await expect.poll(() => s.page.locator('.native-note[data-kind="call"]').allTextContents()).toContain('拨打 123');
+    await s.run(LAUNCH, (rt) => rt.app.quit());
+    expect(await s.page.locator('#native-quit').textContent()).toBe('应用已退出');
+    expect(await s.page.locator('#native-quit').isVisible()).toBe(true);
+  });
+
+  it('follows the side panel: platform and installed apps', async () => {
+    s = await openShell({ os: 'ios' });
+    expect(await s.run(LAUNCH, (rt) => [rt.app.os, rt.app.sdkInstalled('weixin')])).toEqual(['ios', true]);
+    await s.page.selectOption('#shell-os', 'android');
+    await s.page.uncheck('.shell-app[data-package="com.tencent.mm"] input');
+    expect(
+      await s.run(LAUNCH, (rt) => [rt.app.os, rt.app.sdkInstalled('weixin'), rt.app.packageInfo('com.tencent.mm')]),
+    ).toEqual(['android', false, null]);
+  });
+
+  it('fails the members it does not simulate yet through their callbacks', async () => {
+    s = await openShell();
+    await s.run(LAUNCH, (rt, note) => {
+      const fail = (e: { message: string }) => note(e.message);
+      rt.payments.channels(() => note('ok'), fail);
+      rt.signIn.services(() => note('ok'), fail);
+      rt.pictures.pick(() => note('ok'), fail);
+      rt.scanner.scanImage('_doc/a.jpg', () => note('ok'), fail);
+      rt.files.download('/a.apk', (_d, status) => note(status)).start();
+    });
+    await expect
+      .poll(() => s.notes(LAUNCH))
+      .toEqual([
+        'payments is not available in the browser shell yet',
+        'external sign-in is not available in the browser shell yet',
+        'gallery is not available in the browser shell yet',
+        'scanner is not available in the browser shell yet',
+        0,
+      ]);
+  });
+});
