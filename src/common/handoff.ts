@@ -13,7 +13,7 @@ export function openOrShow(rt: Runtime, id: string, page: string, detail?: Json,
   }
   const view = rt.views.create(pagePath(page), id);
   view.show('pop-in');
-  rt.clock.setTimeout(() => rt.views.fire(view, 'show', detail), delay);
+  rt.clock.setTimeout(() => view.isAlive() && rt.views.fire(view, 'show', detail), delay);
   return view;
 }
 
@@ -21,7 +21,7 @@ export function openOrShow(rt: Runtime, id: string, page: string, detail?: Json,
 export function openNew(rt: Runtime, id: string, page: string, detail?: Json, delay = SHOW_DELAY): WebView {
   const view = rt.views.create(pagePath(page), id);
   view.show('pop-in');
-  rt.clock.setTimeout(() => rt.views.fire(view, 'show', detail), delay);
+  rt.clock.setTimeout(() => view.isAlive() && rt.views.fire(view, 'show', detail), delay);
   return view;
 }
 

@@ -5,11 +5,15 @@ export const LOGIN_ID = 'login';
 export const LOGIN_PAGE = 'page/login/login';
 export const CLOSE_AFTER_GUARD = 1000;
 
-/** Opens the sign-in web view without extras: shown when it exists, else created. */
+/** Closes a live sign-in web view, so its return target never serves a later sign-in. */
+export function closeLogin(rt: Runtime): void {
+  rt.views.getById(LOGIN_ID)?.close('none');
+}
+
+/** Opens a fresh sign-in web view without extras. */
 export function openLogin(rt: Runtime): void {
-  const existing = rt.views.getById(LOGIN_ID);
-  const view = existing ?? rt.views.create(pagePath(LOGIN_PAGE), LOGIN_ID);
-  view.show('pop-in');
+  closeLogin(rt);
+  rt.views.create(pagePath(LOGIN_PAGE), LOGIN_ID).show('pop-in');
 }
 
 /** Sends the shopper to sign-in and closes this screen's web view 1000 ms later. */

@@ -49,17 +49,33 @@ export function stripControl(el: Element, win: Window = window): void {
   (el as HTMLElement).onclick = null;
 }
 
+const suspended = new WeakMap<Document, WeakSet<Element>>();
+
 /** Ordering suspended ("2"): every ".isPlaceOrder" control only shows the maintenance alert. */
 export function doIsPlaceOrder(rt: Runtime, value: unknown, doc: Document = document): void {
   if (String(value ?? '') !== '2') return;
   const win = doc.defaultView ?? window;
+  let controls = suspended.get(doc);
+  if (!controls) {
+    const set = new WeakSet<Element>();
+    controls = set;
+    suspended.set(doc, set);
+    // Caught before any handler of the control itself can run.
+    doc.addEventListener(
+      'click',
+      (e) => {
+        const hit = (e.target as Element | null)?.closest?.('.isPlaceOrder');
+        if (!hit || !set.has(hit)) return;
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        rt.dialogs.alert('当前系统正在维护，请您稍后下单！');
+      },
+      true,
+    );
+  }
   doc.querySelectorAll('.isPlaceOrder').forEach((el) => {
     stripControl(el, win);
-    el.addEventListener('click', (e) => {
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      rt.dialogs.alert('当前系统正在维护，请您稍后下单！');
-    });
+    controls.add(el);
   });
 }
 

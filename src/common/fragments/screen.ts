@@ -46,6 +46,8 @@ export interface FragmentScreenOptions {
   guard?: 'token' | 'reply' | 'both' | 'none';
   /** Id of the web view the guard closes (default this one). */
   closeId?: string;
+  /** A "nologin" reply the guard does not take runs this instead of inserting (the page stays as it was). */
+  noLogin?: () => void;
   /** Rebinding and the screen's own steps, after every insertion. */
   bind?: (body: Element, reply: FragmentReply, firstLoad: boolean) => void;
   /** Called after a load ends, however it ended, with how it ended. */
@@ -144,7 +146,8 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
             redirectToLogin(rt, o.closeId);
             return;
           }
-          if (read.kind === 'ok' && read.reply.isOk === true) insert(read.reply);
+          if (read.kind === 'ok' && o.noLogin && read.reply.isOk === true && read.reply.result === 'nologin') o.noLogin();
+          else if (read.kind === 'ok' && read.reply.isOk === true) insert(read.reply);
           else rt.dialogs.alert('数据查询失败！');
         } catch (e) {
           rt.console.error(e);

@@ -1,0 +1,163 @@
+import { JSDOM } from 'jsdom';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createTestMachine, createXhrHttpClient, json, type TestMachine } from '../../platform/testing';
+import { startServers } from '../../../server/index';
+import { createApp } from '../app';
+import { createFragmentScreen, type FragmentScreenOptions } from './screen';
+
+// The routine against the stand-in mall's own fragment pages, through a real socket.
+let servers: Awaited<ReturnType<typeof startServers>>;
+let dom: JSDOM;
+
+beforeAll(async () => {
+  servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')) });
+  dom = new JSDOM('', { url: servers.packageUrl + '/page/demo.html' });
+});
+afterAll(() => servers.close());
+
+beforeEach(() => {
+  document.head.innerHTML = '';
+  document.body.innerHTML = '<div id="content"><p id="old">old</p></div>';
+  document.documentElement.removeAttribute('data-inline-runs');
+  servers.mall.controls.clearFaults();
+});
+
+function screenWith(options: Partial<FragmentScreenOptions> = {}) {
+  const machine = createTestMachine({ httpClient: createXhrHttpClient(dom.window as never) });
+  const view = machine.createView({ id: 'demo', url: '/page/demo.html', mounted: true });
+  const rt = machine.runtimeOf(view)!;
+  const app = createApp(rt, { server: { mobile: servers.mallUrl }, serviceHotline: '', qqChatLink: '' });
+  const screen = createFragmentScreen(rt, app, {
+    defaultPage: '/demo/links.html',
+    container: '#content',
+    unwrapBody: true,
+    styles: 'every',
+    inlineScripts: 'every',
+    removeBottom: true,
+    ...options,
+  });
+  screen.start();
+  return { machine, app, screen };
+}
+
+/** Waits for every request to end, then runs the fake clock's due timers. */
+async function settle(machine: TestMachine): Promise<void> {
+  while (machine.http.requests.some((r) => r.state === 'pending')) await new Promise((r) => setTimeout(r, 5));
+  machine.flush();
+}
+
+describe('fragment screen', () => {
+  it('inserts the body, adds styles, runs inline scripts and scripts in the body, hides the bottom bar', async () => {
+    const bound: boolean[] = [];
+    const { machine } = screenWith({ bind: (_body, _reply, first) => bound.push(first) });
+    machine.fire('demo', 'show', { href: '/demo/links.html?title=T%26Q' });
+    expect(machine.waitingOpen('demo')).toBe(1);
+    await settle(machine);
+    const content = document.getElementById('content')!;
+    expect(content.innerHTML).not.toMatch(/<body/i);
+    expect(document.getElementById('demo-title')!.textContent).toBe('T&Q');
+    expect(document.getElementById('old')).toBeNull();
+    expect(document.getElementById('body-script-target')!.textContent).toBe('body script ran');
+    expect(document.documentElement.dataset.inlineRuns).toBe('1');
+    expect(document.documentElement.dataset.demoGlobal).toBe('你好');
+    expect(document.head.querySelectorAll('style')).toHaveLength(1);
+    expect((document.querySelector('div.bar-bottom') as HTMLElement).style.display).toBe('none');
+    expect(machine.http.requests[0].param('address')).toBe('/demo/links.html?title=T%26Q');
+    expect(machine.waitingOpen('demo')).toBe(0);
+    expect(bound).toEqual([true]);
+  });
+
+  it('refuses a show without href, and sends one request for the same show twice within 3000 ms', async () => {
+    const { machine } = screenWith();
+    machine.fire('demo', 'show', {});
+    machine.fire('demo', 'show');
+    expect(machine.toastTexts()).toEqual(['参数传递失败', '参数传递失败']);
+    machine.fire('demo', 'show', { href: '/demo/links.html' });
+    machine.fire('demo', 'show', { href: '/demo/links.html' });
+    await settle(machine);
+    expect(machine.http.requests).toHaveLength(1);
+    expect(machine.waitingOpen('demo')).toBe(0);
+  });
+
+  it('adds the styles again on every load', async () => {
+    const { machine, screen } = screenWith();
+    screen.load('/demo/links.html');
+    await settle(machine);
+    screen.load('/demo/links.html?title=again');
+    await settle(machine);
+    expect(document.head.querySelectorAll('style')).toHaveLength(2);
+    expect(document.documentElement.dataset.inlineRuns).toBe('2');
+  });
+
+  it('a nologin reply on a guarded screen opens sign-in and closes the screen 1000 ms later, inserting nothing', async () => {
+    const { machine, screen } = screenWith({ guard: 'reply' });
+    screen.load('/demo/guarded.html');
+    await settle(machine);
+    expect(document.getElementById('old')).not.toBeNull();
+    expect(machine.view('login')?.url).toBe('/page/login/login.html');
+    expect(machine.view('demo')?.isAlive()).toBe(true);
+    machine.advance(1000);
+    expect(machine.view('demo')).toBeUndefined();
+    expect(machine.waitingOpen('demo')).toBe(0);
+  });
+
+  it('the token check opens sign-in without a request', () => {
+    const { machine, screen } = screenWith({ guard: 'token' });
+    screen.load('/demo/links.html');
+    expect(machine.http.requests).toHaveLength(0);
+    expect(machine.view('login')).toBeDefined();
+    machine.advance(1000);
+    expect(machine.view('demo')).toBeUndefined();
+  });
+
+  it.each([
+    ['an unknown page (isOk false)', '/demo/missing.html', undefined, ['数据查询失败！'], []],
+    ['a body that is not JSON', '/demo/links.html', { notJson: true }, [], ['请求失败:parsererror']],
+    ['an error status', '/demo/links.html', { status: 500 }, [], ['请求失败:error']],
+  ])('%s keeps the body and closes the indicator', async (_n, page, fault, alerts, toasts) => {
+    const { machine, screen } = screenWith();
+    if (fault) servers.mall.controls.fault('/appquery.html', fault);
+    screen.load(page);
+    await settle(machine);
+    expect(document.getElementById('old')).not.toBeNull();
+    expect(machine.alerts.map((a) => a.message)).toEqual(alerts);
+    expect(machine.toastTexts()).toEqual(toasts);
+    expect(machine.waitingOpen('demo')).toBe(0);
+  });
+
+  it('a JSON string whose text is not JSON counts as a reply that is not ok', () => {
+    const machine = createTestMachine();
+    const view = machine.createView({ id: 'demo', url: '/page/demo.html', mounted: true });
+    const rt = machine.runtimeOf(view)!;
+    const app = createApp(rt, { server: { mobile: 'https://m.test' }, serviceHotline: '', qqChatLink: '' });
+    machine.http.route('GET', '/appquery.html', json('<html>oops'));
+    createFragmentScreen(rt, app, { defaultPage: '/x.html', container: '#content' }).load();
+    machine.flush();
+    expect(machine.alerts.map((a) => a.message)).toEqual(['数据查询失败！']);
+    expect(document.getElementById('old')).not.toBeNull();
+    expect(machine.waitingOpen('demo')).toBe(0);
+  });
+
+  it('shows the indicator only from the second load on when asked', async () => {
+    const { machine, screen } = screenWith({ waiting: 'after-first' });
+    screen.load('/demo/links.html');
+    expect(machine.waitingOpen('demo')).toBe(0);
+    await settle(machine);
+    machine.advance(3000);
+    screen.load('/demo/links.html');
+    expect(machine.waitingOpen('demo')).toBe(1);
+    await settle(machine);
+    expect(machine.waitingOpen('demo')).toBe(0);
+  });
+
+  it('loads once from whichever start comes first', async () => {
+    const { machine } = screenWith({ loadOnReady: () => '/demo/links.html?title=stored', loadOnce: true });
+    machine.fire('demo', 'show', { href: '/demo/links.html?title=show' });
+    await settle(machine);
+    expect(machine.http.requests).toHaveLength(1);
+    expect(machine.http.requests[0].param('address')).toBe('/demo/links.html?title=stored');
+  });
+});
