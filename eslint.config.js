@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-journeys/', 'bench/results/', 'app/js/vendor/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-journeys*/', 'bench/results/', 'app/js/vendor/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

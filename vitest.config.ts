@@ -10,7 +10,7 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     projects: [
       {
-        define,
+        extends: true,
         test: {
           name: 'unit',
           globals: true,
@@ -19,6 +19,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'server',
           globals: true,
@@ -27,6 +28,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: 'journeys',
           globals: true,
@@ -35,7 +37,8 @@ export default defineConfig({
           globalSetup: ['test/journeys/setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
-          fileParallelism: true,
+          // The journeys share one stand-in mall (its state, request log and controls): one file at a time.
+          fileParallelism: false,
         },
       },
     ],

@@ -38,7 +38,9 @@ export async function buildSiteScripts(outDir = resolve(root, 'dist/js/site')): 
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const out = process.argv[2] ? resolve(process.argv[2]) : undefined;
+  // Beside the pages: the journeys build the package into PACKAGE_OUT_DIR.
+  const pkg = process.env.PACKAGE_OUT_DIR;
+  const out = process.argv[2] ? resolve(process.argv[2]) : pkg ? resolve(pkg, 'js/site') : undefined;
   buildSiteScripts(out).then(
     (files) => console.log(`site scripts: ${files.length} built`),
     (e: unknown) => {

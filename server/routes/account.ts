@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
 import type { ExternalUser, Shopper } from '../fixtures/seed';
 import { BadRequest, param, requireParam, sendText } from '../reply';
+import { templatePage, type PageContext } from '../fragments/pages';
 import { checkPassword, type TokenRecord } from '../state';
 
 export const WRONG_CREDENTIALS = '用户名或密码错误';
@@ -46,8 +47,26 @@ function signedIn(mall: MallContext, request: FastifyRequest, reply: FastifyRepl
   return reply.send(loginReply(shopper, mall.signIn(request, reply, shopper)));
 }
 
+/** What the customer-centre page shows of the signed-in shopper. */
+export function customerCentreModel(ctx: PageContext) {
+  const s = ctx.shopper;
+  if (!s) return null;
+  return {
+    customerId: s.customerId,
+    nickName: s.nickName,
+    levelName: s.levelName,
+    avatar: '../../images/avatar.png',
+    points: s.points,
+    couponCount: s.coupons.filter((c) => c.state === 'unused').length,
+  };
+}
+
 export function register(mall: MallContext): void {
   const { app } = mall;
+
+  const customerCentre = () => templatePage('account/customercenter.html', customerCentreModel, { guarded: true });
+  mall.registerPage('/customercenter.html', customerCentre());
+  mall.registerPage('/my.html', customerCentre());
 
   app.post('/appchecklogin.html', async (request, reply) => {
     const username = requireParam(request, 'username');

@@ -1,6 +1,130 @@
-import type { Runtime } from '../platform/runtime';
+import type { Runtime, WebView } from '../platform/runtime';
+import { bindTabBar, setActiveTab } from '../platform/ui/screen';
+import { pageGlobal } from './globals';
+import { pagePath } from './pages';
+import { SHOW_DELAY } from './handoff';
 
-/** The tab bar. */
-export function createNav(_rt: Runtime, _win: Window) {
-  return { initNav(): void {} };
+export type TabClass = 'menu-home' | 'menu-goods' | 'menu-shoppingcart' | 'menu-my';
+
+export const TAB_BAR_HEIGHT = 59;
+export const TAB_ITEMS = '.tab-item';
+
+interface Tab {
+  cls: TabClass;
+  label: string;
+  icon: string;
+}
+
+const TABS: Tab[] = [
+  { cls: 'menu-home', label: '首页', icon: 'home' },
+  { cls: 'menu-goods', label: '分类', icon: 'goods' },
+  { cls: 'menu-shoppingcart', label: '购物车', icon: 'cart' },
+  { cls: 'menu-my', label: '我的', icon: 'my' },
+];
+
+/** Hosts whose categories tab reads "商品分类". */
+export const LONG_GOODS_LABEL_HOSTS = [
+  'my_login',
+  'myaccountmid',
+  'taxinvoiceaptitudemid',
+  'my_account_address_list_mid',
+  'my_account_address_edit_mid',
+  'store',
+];
+
+const STYLE_ID = 'tab-bar-style';
+const STYLE = `.bar-tab{position:fixed;left:0;right:0;bottom:0;height:${TAB_BAR_HEIGHT}px;box-sizing:border-box;display:flex;background:#fff;border-top:1px solid #e5e5e5;z-index:100;margin:0;padding:0}
+.bar-tab .tab-item{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#666;font-size:12px;text-decoration:none;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.bar-tab .tab-item.active{color:#e4393c}
+.bar-tab .tab-icon{width:24px;height:24px;margin-bottom:3px;background:currentColor;-webkit-mask:var(--tab-icon) center/contain no-repeat;mask:var(--tab-icon) center/contain no-repeat}
+${TABS.map((t) => `.bar-tab .${t.cls} .tab-icon{--tab-icon:url(/images/tabbar/${t.icon}.svg)}`).join('\n')}`;
+
+/** The tab bar's markup; the item whose class is `active` is marked. */
+export function tabBarMarkup(active: string, hostId?: string): string {
+  const items = TABS.map((t) => {
+    const label = t.cls === 'menu-goods' && hostId && LONG_GOODS_LABEL_HOSTS.includes(hostId) ? '商品分类' : t.label;
+    const cls = `tab-item ${t.cls}${t.cls === active ? ' active' : ''}`;
+    return `<a class="${cls}"><span class="tab-icon"></span><span class="tab-label">${label}</span></a>`;
+  });
+  return `<nav class="bar bar-tab">${items.join('')}</nav>`;
+}
+
+/** Puts the tab bar (and its style) at the bottom of the page. Returns the bar. */
+export function mountTabBar(doc: Document, active: string, hostId?: string): HTMLElement {
+  if (!doc.getElementById(STYLE_ID)) {
+    const style = doc.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = STYLE;
+    doc.head.appendChild(style);
+  }
+  const holder = doc.createElement('div');
+  holder.innerHTML = tabBarMarkup(active, hostId);
+  const bar = holder.firstElementChild as HTMLElement;
+  doc.body.appendChild(bar);
+  return bar;
+}
+
+function tabOf(item: Element): TabClass | undefined {
+  return TABS.find((t) => item.classList.contains(t.cls))?.cls;
+}
+
+/** Shows the tab's target web view; the `show` follows after the delay. */
+function openTab(rt: Runtime, tab: TabClass): { view: WebView; detail?: { href: string } } {
+  const views = rt.views;
+  const getOrCreate = (id: string, page: string) => views.getById(id) ?? views.create(pagePath(page), id);
+  switch (tab) {
+    case 'menu-goods': {
+      const view = getOrCreate('classify', 'page/goods/classify');
+      view.show('pop-in');
+      return { view, detail: { href: '/cates.html' } };
+    }
+    case 'menu-home': {
+      const view = getOrCreate('home', 'main');
+      view.show('none');
+      return { view, detail: { href: '/main.html' } };
+    }
+    case 'menu-shoppingcart': {
+      const view = getOrCreate('transition', 'page/shoppingcart/transition');
+      view.show('none');
+      return { view };
+    }
+    case 'menu-my': {
+      const view = views.create(pagePath('page/my/my'), 'my');
+      view.show('none');
+      return { view, detail: { href: '/my.html' } };
+    }
+  }
+}
+
+/** The tab bar of a tab host. */
+export function createNav(rt: Runtime, win: Window) {
+  const doc = win.document;
+  let unbind: (() => void) | null = null;
+
+  function markOwnTab(bar: Element): void {
+    const own = pageGlobal<string>('curNav', win);
+    const item = own ? Array.from(bar.querySelectorAll<HTMLElement>(TAB_ITEMS)).find((i) => i.classList.contains(own)) : undefined;
+    setActiveTab(bar, item ?? null, { items: TAB_ITEMS });
+  }
+
+  return {
+    initNav(): void {
+      const bar = doc.querySelector<HTMLElement>('.bar-tab');
+      if (!bar) return;
+      unbind?.();
+      unbind = bindTabBar(bar, {
+        items: TAB_ITEMS,
+        onSelect: (item) => {
+          const tab = tabOf(item);
+          if (!tab || tab === pageGlobal<string>('curNav', win)) return false;
+          const { view, detail } = openTab(rt, tab);
+          rt.clock.setTimeout(() => {
+            if (detail === undefined) rt.views.fire(view, 'show');
+            else rt.views.fire(view, 'show', detail);
+            markOwnTab(bar);
+          }, SHOW_DELAY);
+        },
+      });
+    },
+  };
 }

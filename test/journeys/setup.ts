@@ -2,7 +2,8 @@
 // serves both for the journeys.
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -29,7 +30,10 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const port = await freePort();
   const mallPort = await freePort();
-  const outDir = resolve(root, 'dist-journeys');
+  // Each run builds into a folder of its own (each build bakes in its own mall port).
+  const outDir = process.env.JOURNEY_OUT_DIR
+    ? resolve(root, process.env.JOURNEY_OUT_DIR)
+    : mkdtempSync(join(root, 'dist-journeys-'));
   execFileSync('npm', ['run', '-s', 'build'], {
     cwd: root,
     stdio: 'inherit',
@@ -42,5 +46,6 @@ export default async function setup(project: TestProject) {
   project.provide('controlsUrl', servers.mallUrl + '/__test');
   return async () => {
     await servers.close();
+    if (!process.env.JOURNEY_OUT_DIR) rmSync(outDir, { recursive: true, force: true });
   };
 }

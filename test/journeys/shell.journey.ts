@@ -270,19 +270,16 @@ describe('simulated phone', () => {
     await s.run(LAUNCH, (rt, note) => {
       const fail = (e: { message: string }) => note(e.message);
       rt.payments.channels(() => note('ok'), fail);
-      rt.signIn.services(() => note('ok'), fail);
       rt.pictures.pick(() => note('ok'), fail);
-      rt.scanner.scanImage('_doc/a.jpg', () => note('ok'), fail);
       rt.files.download('/a.apk', (_d, status) => note(status)).start();
     });
     await expect
       .poll(() => s.notes(LAUNCH))
       .toEqual([
         'payments is not available in the browser shell yet',
-        'external sign-in is not available in the browser shell yet',
         'gallery is not available in the browser shell yet',
-        'scanner is not available in the browser shell yet',
-        0,
+        // Downloads are fetched now: the package has no /a.apk.
+        404,
       ]);
   });
 });

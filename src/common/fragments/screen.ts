@@ -48,6 +48,8 @@ export interface FragmentScreenOptions {
   closeId?: string;
   /** A "nologin" reply the guard does not take runs this instead of inserting (the page stays as it was). */
   noLogin?: () => void;
+  /** Checks an ok reply before it is inserted; false leaves the screen as it was. */
+  acceptReply?: (reply: FragmentReply) => boolean;
   /** Rebinding and the screen's own steps, after every insertion. */
   bind?: (body: Element, reply: FragmentReply, firstLoad: boolean) => void;
   /** Called after a load ends, however it ended, with how it ended. */
@@ -88,7 +90,7 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
 
   const runs = (when: Every, first: boolean) => when === 'every' || (when === 'first' && first);
 
-  function insert(reply: FragmentReply): void {
+  function insert(reply: FragmentReply, address: string): void {
     const first = loads === 0;
     const parts = reply.htmlParts;
     let markup = partList(parts, 'body')[0] ?? '';
@@ -109,6 +111,7 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
     o.framework.forEach((p) => loadScriptUrl(p, doc));
     if (o.removeBottom) removeBottom(doc);
     o.bind?.(box, reply, first);
+    performance.mark('fragment:bound', { detail: { address } });
     loads += 1;
   }
 
@@ -147,7 +150,9 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
             return;
           }
           if (read.kind === 'ok' && o.noLogin && read.reply.isOk === true && read.reply.result === 'nologin') o.noLogin();
-          else if (read.kind === 'ok' && read.reply.isOk === true) insert(read.reply);
+          else if (read.kind === 'ok' && read.reply.isOk === true) {
+            if (o.acceptReply?.(read.reply) !== false) insert(read.reply, address);
+          }
           else rt.dialogs.alert('数据查询失败！');
         } catch (e) {
           rt.console.error(e);

@@ -1,0 +1,31 @@
+// A goods-detail-like page carrying the delivery area picker's markup; its
+// flags and callback name come from the request, so every mode can be shown.
+import type { MallContext } from '../mall';
+import { templatePage } from '../fragments/pages';
+import { areaOf } from './common';
+
+export interface AreaPickerModel {
+  areaName: string;
+  districtId: string;
+  isAreaInitLoad: string;
+  hideAreaPanel: string;
+  isAutoSet: string;
+  callback: string;
+}
+
+export function register(mall: MallContext): void {
+  mall.registerPage(
+    '/demo/area-picker.html',
+    templatePage<AreaPickerModel>('home/area-picker.html', (ctx) => {
+      const area = mall.existingSession(ctx.request)?.area ?? areaOf(mall, 110101);
+      return {
+        areaName: area ? area.provinceName + area.cityName + area.districtName : '',
+        districtId: area ? String(area.districtId) : '',
+        isAreaInitLoad: ctx.param('isAreaInitLoad') ?? '',
+        hideAreaPanel: ctx.param('hideAreaPanel') ?? '',
+        isAutoSet: ctx.param('isAutoSet') ?? '',
+        callback: ctx.param('callback') ?? 'changeArea',
+      };
+    }),
+  );
+}

@@ -1,0 +1,40 @@
+// The customer centre "customercenter", the child of the My tab hosts.
+import { runtime } from '../../platform';
+import { installApp, isSignedIn } from '../../common/app';
+import { exposeGlobals } from '../../common/globals';
+import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
+import { bindEntries, linksOpenLogin, showMyaccount } from './entries';
+
+const app = installApp();
+const rt = runtime();
+
+function signedOutPlate(): void {
+  if (isSignedIn(app.getState())) return;
+  const avatar = document.getElementById('avatar') as HTMLImageElement | null;
+  if (avatar) avatar.src = '../../images/avatar.png';
+  const name = document.getElementById('plateName');
+  const label = document.getElementById('plateLabel');
+  if (name) name.textContent = '用户名';
+  if (label) label.textContent = 'Tamrel商城会员';
+}
+
+const screen = createFragmentScreen(rt, app, {
+  defaultPage: '/customercenter.html',
+  styles: 'every',
+  inlineScripts: 'every',
+  framework: [SITE_FRAMEWORK.core, SITE_FRAMEWORK.extension],
+  noLogin: () => linksOpenLogin(rt),
+  bind: () => bindEntries(rt, app),
+});
+
+exposeGlobals({ curNav: 'menu-my', showMyaccount: () => showMyaccount(rt), search: () => screen.load() });
+// Loads once, at runtime-ready or at the first `show`, whichever comes first; the detail is not read.
+let started = false;
+function startOnce(): void {
+  if (started) return;
+  started = true;
+  signedOutPlate();
+  screen.load();
+}
+rt.views.listen('show', startOnce);
+rt.ready(startOnce);

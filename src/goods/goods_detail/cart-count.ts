@@ -1,0 +1,74 @@
+// The cart badge and the flash-sale allowance, from the shopper's cart list.
+import { isPlaceholder } from '../../common/app';
+import { REPEAT_WINDOW } from '../../common/app/requests';
+import { sameId, wholeNumber } from './match';
+import { fieldValue, type Detail } from './context';
+
+export interface CartRow {
+  goodsNum?: unknown;
+  fitId?: unknown;
+  fitNum?: unknown;
+  goodsInfoId?: unknown;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** A row's count: a suit row counts each item of each suit. */
+export function rowCount(row: CartRow): number {
+  const n = num(row.goodsNum);
+  return present(row.fitId) && present(row.fitNum) ? n * num(row.fitNum) : n;
+}
+
+export function cartTotal(rows: readonly CartRow[]): number {
+  return rows.reduce((t, r) => t + rowCount(r), 0);
+}
+
+/** What the shopper may still buy of a flash sale: limit − own (suits not counted) − bought, at least 0. */
+export function flashAllowance(rows: readonly CartRow[], productId: string, limit: number, bought: number): number {
+  const own = rows.filter((r) => sameId(r.goodsInfoId, productId) && !present(r.fitId)).reduce((t, r) => t + rowCount(r), 0);
+  const left = limit - own - bought;
+  return left < 0 ? 0 : left;
+}
+
+/**
+ * `loadShopCartNum`: the badge and, for a flash sale, the allowance. After the
+ * cart changed (`afterChange`), a count refused by the repeat guard is asked
+ * again once the guard lets it, so the badge never keeps the count from before.
+ */
+export function createCartCount(d: Detail): (afterChange?: boolean) => void {
+  const { doc, rt, app } = d;
+  return function loadShopCartNum(afterChange = false): void {
+    app.get(
+      'mobile',
+      '/getShoppingmCartList.htm',
+      undefined,
+      (reply: unknown) => {
+        if (isPlaceholder(reply)) {
+          if (afterChange) rt.clock.setTimeout(() => loadShopCartNum(), REPEAT_WINDOW);
+          return;
+        }
+        const rows = (Array.isArray(reply) ? reply : []).filter((r): r is CartRow => !!r && typeof r === 'object');
+        if (rows.length) doc.querySelectorAll('.badge').forEach((b) => (b.textContent = String(cartTotal(rows))));
+        if (fieldValue(doc, '#activityType').trim() === '3') {
+          const limitEl = doc.getElementById('rushLimitCount');
+          if (!limitEl) return;
+          const allowance = flashAllowance(
+            rows,
+            fieldValue(doc, '#productId'),
+            wholeNumber(limitEl.textContent?.trim()),
+            wholeNumber(limitEl.getAttribute('hasrushcount')?.trim()),
+          );
+          limitEl.setAttribute('buylimitcount', String(allowance));
+        }
+      },
+      (exchange, kind, thrown) => {
+        app.error(exchange, kind, thrown);
+        rt.dialogs.closeWaiting();
+      },
+    );
+  };
+}

@@ -1,0 +1,380 @@
+// The home content "main_detail": the server's home page and its channels,
+// with the flash-sale, group-buy and presale rows on the home channel.
+import { runtime } from '../../platform';
+import type { Json } from '../../platform/runtime';
+import { encodePairs } from '../../platform/http';
+import { answerAsSiteLibrary } from '../../platform/ui/jquery';
+import { createCarousel, type Carousel } from '../../platform/ui/carousel';
+import { openWindow } from '../../platform/ui/screen';
+import { installApp } from '../../common/app';
+import { exposeGlobals } from '../../common/globals';
+import { createConverters, elementsOf, type Links } from '../../common/links';
+import { openNew, openReplacing } from '../../common/handoff';
+import { pagePath } from '../../common/pages';
+import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
+import { stripControl } from '../../common/fragments/loaders';
+import { channelRequest, CHANNEL_PAGE } from './channel';
+import { presaleEnd, remaining, startCountdown } from './countdown';
+import { bannerSize, cubePictureOf, layoutMagicCube } from './layout';
+import { groupEntries, presellEntries, ROW_ANCHORS, rowCarousel, rowMotion, rowTitle, rushEntries, writeFields, type RowEntry, type RowKind, type TitleFields } from './rows';
+import { loadTab, resetTabs } from './tabs';
+import '../quickmenu/menu';
+
+const app = installApp();
+const rt = runtime();
+answerAsSiteLibrary(window);
+const { replaceHref } = createConverters(rt, document);
+
+const GOODS_SHOW_DELAY = 700;
+const FADE_MS = 400;
+
+let navid = '0';
+let channel = '';
+
+/**
+ * Timers and carousels belong to the body they were made for; a body is
+ * known by its first element, which the next load replaces.
+ */
+let owned: { anchor: Element | null; cancel: () => void }[] = [];
+
+const bodyAnchor = () => document.body.firstElementChild;
+const isCurrent = (anchor: Element | null) => !!anchor && anchor.isConnected;
+
+function own(cancel: () => void): void {
+  owned.push({ anchor: bodyAnchor(), cancel });
+}
+
+function later(fn: () => void, ms: number): void {
+  const handle = rt.clock.setTimeout(fn, ms);
+  own(() => rt.clock.clearTimeout(handle));
+}
+
+/** Cancels what earlier bodies owned. */
+function dropEarlierBodies(): void {
+  const stale = owned.filter((o) => !isCurrent(o.anchor));
+  owned = owned.filter((o) => isCurrent(o.anchor));
+  for (const o of stale) o.cancel();
+}
+
+function screenWidth(): number {
+  return Math.floor(window.innerWidth);
+}
+
+function carousel(container: HTMLElement, options: Parameters<typeof createCarousel>[1]): Carousel | null {
+  try {
+    const c = createCarousel(container, { ...options, clock: rt.clock });
+    own(() => c.destroy());
+    return c;
+  } catch (e) {
+    rt.console.error(e);
+    return null;
+  }
+}
+
+/** This page's hand-off: an existing web view is closed, a new one gets `show` 700 ms later. */
+function convertB(links: Links, page: string, id: string): void {
+  for (const link of elementsOf(links, document)) {
+    const href = link.getAttribute('href') ?? '';
+    stripControl(link, window);
+    link.addEventListener('click', (e) => {
+      e.preventDefault();
+      openReplacing(rt, id, page, { href }, GOODS_SHOW_DELAY);
+    });
+  }
+}
+
+function fadeIn(el: HTMLElement, done: () => void): void {
+  el.style.opacity = '0';
+  if (getComputedStyle(el).display === 'none') el.style.display = 'block';
+  el.style.transition = `opacity ${FADE_MS}ms`;
+  rt.clock.setTimeout(() => (el.style.opacity = '1'), 0);
+  later(() => {
+    el.style.transition = '';
+    el.style.opacity = '';
+    done();
+  }, FADE_MS);
+}
+
+function hide(el: Element | null | undefined): void {
+  if (el) (el as HTMLElement).style.display = 'none';
+}
+
+function show(el: Element | null | undefined): void {
+  if (el) (el as HTMLElement).style.display = 'block';
+}
+
+/** Full-screen rolls, banner carousels and text blocks. */
+function showmain(): void {
+  document.querySelector('.ps-head')?.removeAttribute('style');
+  const main = document.querySelector<HTMLElement>('.main');
+  if (!main) return;
+  const body = bodyAnchor();
+  fadeIn(main, () => {
+    if (isCurrent(body)) layOut();
+  });
+}
+
+function layOut(): void {
+  const rolls = Array.from(document.querySelectorAll<HTMLElement>('.fullRoll'));
+  if (rolls.length) {
+    document.querySelectorAll('.more_goods, .foot, .smart_menu').forEach(hide);
+    document.querySelectorAll('.app_item').forEach((item) => {
+      if (!item.querySelector('.fullRoll')) hide(item);
+    });
+    for (const roll of rolls) {
+      const container = roll.querySelector<HTMLElement>('.swiper-container');
+      const dots = roll.querySelector<HTMLElement>('.full-pagination');
+      const hint = roll.querySelector<HTMLElement>('.vtc-img');
+      const sideways = (roll.querySelector<HTMLInputElement>('.fullRollSD, #fullRollSD')?.value ?? '') === 'sh';
+      if (sideways) {
+        show(dots);
+        hide(hint);
+      } else {
+        hide(dots);
+        show(hint);
+        later(() => {
+          if (!hint) return;
+          hint.style.transition = 'opacity 500ms';
+          hint.style.opacity = '0';
+          later(() => hide(hint), 500);
+        }, 3000);
+      }
+      if (container) carousel(container, { direction: sideways ? 'horizontal' : 'vertical', loop: true, ...(sideways && dots ? { pagination: dots, clickableDots: true } : {}) });
+    }
+  }
+  const size = bannerSize(screenWidth());
+  const fit = (el: HTMLElement) => {
+    el.style.height = size.height + 'px';
+    el.style.width = size.width + 'px';
+  };
+  for (const box of Array.from(document.querySelectorAll<HTMLElement>('.roll_adv'))) {
+    fit(box);
+    box.querySelectorAll<HTMLElement>('img').forEach(fit);
+    // The promotion rows keep their own slide sizes.
+    document.querySelectorAll<HTMLElement>('.swiper-container, .swiper-wrapper, .swiper-slide').forEach((el) => {
+      if (!el.closest('.app_row')) fit(el);
+    });
+    const container = box.querySelector<HTMLElement>('.swiper-container');
+    const dots = box.querySelector<HTMLElement>('.swiper-pagination');
+    if (container) carousel(container, { loop: true, grabCursor: true, autoplay: 3000, ...(dots ? { pagination: dots } : {}) });
+  }
+  document.querySelectorAll<HTMLElement>('[id^="text_app"]').forEach((block) => {
+    const source = document.getElementById('textCont' + block.id.slice(8));
+    // The server sends the block's markup escaped as text in its source.
+    if (source) block.innerHTML = source.textContent ?? '';
+  });
+}
+
+/** Heights and places of the magic-cube pictures. */
+function dealMagic(): void {
+  const width = screenWidth();
+  document.querySelectorAll<HTMLElement>('.app_cont').forEach((block) => {
+    const pictures = Array.from(block.querySelectorAll<HTMLElement>('[heightb]'));
+    const read = pictures.map(cubePictureOf);
+    if (read.some((p) => !Number.isFinite(p.heightb) || !Number.isFinite(p.top))) return;
+    const layout = layoutMagicCube(width, read);
+    pictures.forEach((pic, i) => {
+      pic.style.height = layout.pictures[i].height + 'px';
+      pic.style.top = layout.pictures[i].top + 'px';
+    });
+    block.style.height = layout.height + 'px';
+  });
+}
+
+function convertChannel(links: Links, id: string, marker: 1 | 2): void {
+  for (const link of elementsOf(links, document)) {
+    const target = link.getAttribute('href') ?? '';
+    link.removeAttribute('href');
+    if (marker === 1 && id !== '' && String(id) === target) {
+      const item = link.closest('li');
+      if (item) {
+        item.classList.add('subNav_curr');
+        Array.from(item.parentElement?.children ?? []).forEach((sib) => sib !== item && sib.classList.remove('subNav_curr'));
+      }
+    }
+    link.addEventListener('click', (e) => {
+      e.preventDefault();
+      search(CHANNEL_PAGE, target, true);
+    });
+  }
+}
+
+function channelScroll(item: Element | null): void {
+  const strip = document.querySelector<HTMLElement>('.subNav_menu');
+  if (!strip || !item) return;
+  const left = item.getBoundingClientRect().left - strip.getBoundingClientRect().left;
+  strip.scrollLeft = left + strip.scrollLeft - window.innerWidth / 2 + item.getBoundingClientRect().width / 2;
+}
+
+function openSearch(): void {
+  const input = document.getElementById('searchInput') as HTMLInputElement | null;
+  const view = rt.views.create(pagePath('page/common/pro_es_list'), 'pro_es_list');
+  view.show('pop-in');
+  rt.views.fire(view, 'show', { keyword: input?.value ?? '' });
+}
+
+function bindSearchBar(): void {
+  const form = document.getElementById('searchProductForm');
+  form?.addEventListener('submit', (e) => {
+    e.preventDefault();
+    openSearch();
+  });
+  document.querySelectorAll('.saocion').forEach((icon) =>
+    icon.addEventListener('click', (e) => {
+      e.preventDefault();
+      openWindow({ url: pagePath('barcode_scan'), id: 'barcode_scan' });
+    }),
+  );
+}
+
+// ---- promotion rows ----
+
+function postJson(path: string, params: [string, string][], query: [string, string][], done: (value: unknown) => void): void {
+  const base = app.conf().server.mobile ?? '';
+  const q = encodePairs(query);
+  rt.http.send(
+    { method: 'POST', url: base + path + (q ? '?' + q : ''), params, responseType: 'json' },
+    {
+      success: (value) => done(value),
+      error: (exchange, kind) => rt.console.log(path, exchange.status, exchange.statusText || kind),
+    },
+  );
+}
+
+function placeRow(kind: RowKind, entries: RowEntry[], withDays: boolean, countdown?: (fields: TitleFields) => void): void {
+  if (!entries.length) return;
+  document.querySelectorAll(`a.${ROW_ANCHORS[kind]}`).forEach((anchor) => {
+    const box = rowCarousel(document, kind, entries);
+    anchor.after(box);
+    const { bar, fields } = rowTitle(document, kind, withDays);
+    bar.addEventListener('click', (e) => {
+      e.preventDefault();
+      more[kind]();
+    });
+    anchor.after(bar);
+    convertB(box.querySelectorAll('a'), 'page/goods/goods_detail', 'goods_detail');
+    const motion = rowMotion(entries.length);
+    carousel(box, { slidesPerView: 'auto', spaceBetween: 10, loop: motion.loop, autoplay: motion.autoplay });
+    countdown?.(fields);
+  });
+}
+
+function countDown(end: number, fields: TitleFields): void {
+  const c = startCountdown(rt.clock, end, (left) => writeFields(fields, left));
+  own(() => c.cancel());
+}
+
+function countDownYS(endText: string, fields: TitleFields): void {
+  countDown(presaleEnd(endText), fields);
+}
+
+function rowRequest(path: string, query: [string, string][], build: (value: unknown) => void, params: [string, string][] = []): void {
+  const body = bodyAnchor();
+  postJson(path, params, query, (value) => {
+    if (!isCurrent(body)) return;
+    try {
+      build(value);
+    } catch (e) {
+      rt.console.error(e);
+    }
+  });
+}
+
+const customerQuery = (): [string, string][] => [['customerId', String(rt.storage.getItem('customerId'))]];
+
+function getRushList(): void {
+  rowRequest('/mobGoodsRushList.htm', [], (value) => {
+    const { entries, end } = rushEntries(value);
+    placeRow('rush', entries, false, (fields) => countDown(end, fields));
+  }, [['pageSize', '5']]);
+}
+
+function getGroupList(): void {
+  rowRequest('/mobile/group/goods/queryTopThreeGroupGoodsForAppIndex.htm', customerQuery(), (value) => placeRow('group', groupEntries(value), false));
+}
+
+function getPresellList(): void {
+  rowRequest('/mobile/group/goods/queryTopSeveralPresellGoodsForAppIndex.htm', customerQuery(), (value) => {
+    const { entries, endText } = presellEntries(value);
+    const withDays = remaining(presaleEnd(endText), rt.clock.now()).days >= 1;
+    placeRow('presell', entries, withDays, (fields) => countDownYS(endText, fields));
+  });
+}
+
+const showMoreRush = () => openNew(rt, 'rush_goods_list', 'page/marketingrush/rush_goods_list', undefined, 300);
+const showMoreGroup = () => openReplacing(rt, 'group_goods_list', 'page/groupon/group_goods_list', undefined, 300);
+const showMorePresell = () => openReplacing(rt, 'presell_goods_list', 'page/presell/presell_goods_list', undefined, 700);
+const more: Record<RowKind, () => void> = { rush: showMoreRush, group: showMoreGroup, presell: showMorePresell };
+
+// ---- loading a channel ----
+
+let layoutPass = false;
+
+const screen = createFragmentScreen(rt, app, {
+  defaultPage: '/main.html',
+  waiting: 'never',
+  styles: 'first',
+  inlineScripts: 'first',
+  framework: [SITE_FRAMEWORK.core, SITE_FRAMEWORK.extension],
+  params: () => ({ id: channel }),
+  bind() {
+    dropEarlierBodies();
+    if (layoutPass) showmain();
+    dealMagic();
+    convertB('.app-goods a', 'page/goods/goods_detail', 'goods_detail');
+    replaceHref('.swiper-wrapper a, .app_cont a, .img_adv a');
+    convertChannel('div.subNav a', channel, 1);
+    convertChannel('div.chooseCont_text a', channel, 2);
+    document.querySelectorAll('.s_right a').forEach(hide);
+    bindSearchBar();
+    channelScroll(document.querySelector('.subNav .subNav_curr'));
+    if (navid === '0') {
+      document.querySelectorAll('.roll_banner').forEach((banner) => {
+        const anchors = (['rush', 'group', 'presell'] as const).map((kind) => {
+          const a = document.createElement('a');
+          a.className = ROW_ANCHORS[kind];
+          return a;
+        });
+        banner.after(...anchors);
+      });
+      getRushList();
+      getGroupList();
+      getPresellList();
+    }
+  },
+  settled(outcome) {
+    if (outcome === 'reply') rt.clock.setTimeout(() => rt.app.closeSplash(), 500);
+    else rt.app.closeSplash();
+  },
+});
+
+/** Loads server page P for channel C; L asks for the layout pass. */
+function search(page: string, id: Json | undefined, layout: boolean): void {
+  const c = id === undefined || id === null ? '' : String(id);
+  const next = channelRequest(page ?? '', c);
+  navid = next.navid;
+  channel = c;
+  layoutPass = !!layout;
+  screen.load(next.address);
+}
+
+exposeGlobals({
+  search,
+  showmain,
+  dealMagic,
+  getRushList,
+  getGroupList,
+  getPresellList,
+  showMoreRush,
+  showMoreGroup,
+  showMorePresell,
+  convertB,
+  convertChannel,
+  channelScroll,
+  loadTab: () => loadTab(document),
+  resetTabs,
+});
+
+// The host forwards no `show`, and this page does nothing with one.
+rt.views.listen('show', () => {});
+rt.ready(() => search('', '', false));

@@ -1,0 +1,9 @@
+// Page module of "submitOrderPresell": until the presale confirmation is built, it shows what the buy handed over.
+import { runtime } from '../../platform';
+import { installApp } from '../../common/app';
+import { drawHandOff, receiveHandOff } from '../handoff-receiver';
+
+installApp();
+window.gloableBasePath = '';
+const list = document.getElementById('handoff')!;
+receiveHandOff(runtime(), ['submitOrderPid', 'cid'], (r) => drawHandOff(list, r));

@@ -1,0 +1,137 @@
+// The goods-detail road: from the home a goods, its specification panel, the
+// quantity bounds, add to cart with the badge, buy now signed out (sign-in with
+// the return path) and signed in (the order confirmations), and a removed goods.
+import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { control, frameOf, mallUrl } from './browser';
+import { closeBrowser, openShell, type ShellSession } from './shell-harness';
+
+let s: ShellSession;
+
+afterAll(closeBrowser);
+beforeEach(async () => {
+  await control('/reset');
+  await control('/log/clear');
+});
+afterEach(() => s?.close());
+
+interface Logged {
+  method: string;
+  path: string;
+  params: Record<string, unknown>;
+}
+
+async function log(path: string): Promise<Logged[]> {
+  const all = (await (await fetch(inject('controlsUrl') + '/log')).json()) as Logged[];
+  return all.filter((r) => r.path === path);
+}
+
+/** The goods detail once it shows the product. */
+async function goods(page: Page, productId: number): Promise<Frame> {
+  const frame = await frameOf(page, 'goods_detail', 20000);
+  await frame.waitForFunction((id) => (document.getElementById('productIdBackup') as HTMLInputElement | null)?.value === String(id), productId, { timeout: 20000 });
+  // The site framework arrives after the fragment; its popups and toasts need it.
+  await frame.waitForFunction(() => typeof (window as any).siteQuery?.popup === 'function', undefined, { timeout: 10000 });
+  return frame;
+}
+
+const value = (frame: Frame, selector: string) => frame.locator(selector).first().inputValue();
+const toast = (frame: Frame) => frame.locator('.modal.toast').last().textContent();
+
+/** Opens the goods in the goods detail as any opener does. */
+async function showGoods(frame: Frame, href: string): Promise<void> {
+  await frame.evaluate((h) => {
+    const rt = (window as any).__runtime;
+    rt.views.fire(rt.views.current(), 'show', { href: h });
+  }, href);
+}
+
+describe('goods detail', () => {
+  it('from the home: the session district, the panel, quantity bounds, add to cart and buy now signed out', async () => {
+    s = await openShell({ start: '/main.html' });
+    const { page } = s;
+    const home = await frameOf(page, 'main_detail', 20000);
+    await home.waitForSelector('.app-goods li a');
+    // The delivery area kept in the session is used when the opener names no district.
+    await home.evaluate(async (base) => {
+      await fetch(base + '/setArea.htm', { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'districtId=310104' });
+    }, mallUrl());
+    await home.locator('.app-goods li a', { hasText: '纯棉T恤 红色 M' }).click();
+    const detail = await goods(page, 2001);
+    const asked = (await log('/appquery.html')).filter((r) => String(r.params.address).includes('item/2001'));
+    expect(asked.at(-1)?.params).toMatchObject({ address: '/item/2001.html', distinctId: '310104' });
+    expect(await detail.locator('.area_text').textContent()).toContain('徐汇区');
+
+    // The panel: the loaded product is chosen; L reloads it for red/L, M for red/M again.
+    await detail.locator('.details-bar .addToCart').click();
+    await detail.waitForSelector('.props-choose.modal-in');
+    await expect.poll(() => detail.locator('._sku.selected').count()).toBe(2);
+    await detail.locator('._sku[data-value="22"]').click();
+    await expect.poll(() => value(detail, '#productId')).toBe('2002');
+    await expect.poll(() => detail.locator('#props-choose-div-part1 .panel-stock').textContent()).toBe('5');
+    expect((await log('/ajaxitem/2002.html')).length).toBe(1);
+    await detail.locator('._sku[data-value="21"]').click();
+    await expect.poll(() => detail.locator('#props-choose-div-part1 .panel-stock').textContent()).toBe('30');
+
+    // Quantity: minus stops at 1; more than the stock is refused.
+    await detail.locator('.num-minus').click();
+    expect(await value(detail, '.product_count')).toBe('1');
+    await detail.fill('.product_count', '31');
+    await detail.locator('#add_cart').click();
+    await expect.poll(() => toast(detail)).toBe('购买数量超出剩余库存！');
+    await detail.fill('.product_count', '2');
+    await detail.locator('.num-plus').click();
+    expect(await value(detail, '.product_count')).toBe('3');
+
+    // Add to cart: the tip, and the badge follows the guest cart.
+    await detail.locator('#add_cart').click();
+    await detail.waitForSelector('.tip-box', { timeout: 5000 });
+    expect(await detail.locator('.tip-box').textContent()).toBe('成功加入购物车！');
+    await expect.poll(() => detail.locator('.badge').textContent(), { timeout: 8000 }).toBe('3');
+    await expect.poll(() => detail.locator('.tip-box').count()).toBe(0);
+
+    // Buy now signed out: sign-in with the way back to this goods.
+    await detail.locator('.hasnologin').click();
+    await frameOf(page, 'login');
+    const extras = await detail.evaluate(() => (window as any).__runtime.views.getById('login').extras);
+    expect(extras).toEqual({ returnurl: '/item/2001.html', pageurl: '/page/goods/goods_detail.html', pageid: 'goods_detail' });
+  });
+
+  it('signed in, buy now hands over to the order confirmation, a presale to its own; a removed goods opens no_exit', async () => {
+    s = await openShell({ start: '/main.html' });
+    const { page } = s;
+    const home = await frameOf(page, 'main_detail', 20000);
+    await home.waitForSelector('.app-goods li a');
+    await home.evaluate(
+      () => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))),
+    );
+    await home.locator('.app-goods li a', { hasText: '高山绿茶' }).click();
+    const detail = await goods(page, 1001);
+    await expect.poll(() => detail.locator('.badge').textContent()).toBe('2');
+
+    await detail.locator('.details-bar .buyGoods').click();
+    await detail.waitForSelector('.props-choose.modal-in');
+    await detail.locator('#add_cart').click();
+    const order = await frameOf(page, 'submitOrder');
+    await expect.poll(() => order.locator('dd[data-key="show"]').textContent()).toBe(JSON.stringify({ cid: '', pid: '1001', frompromoteId: '' }));
+    expect(await order.locator('dd[data-key="submitOrderPid"]').textContent()).toBe('1001');
+    expect(await order.locator('dd[data-key="isGroupoon"]').textContent()).toBe('false');
+    await s.back();
+
+    await showGoods(detail, 'item/5001.html');
+    await goods(page, 5001);
+    await detail.locator('.details-bar .buyGoods').click();
+    await detail.waitForSelector('.props-choose.modal-in');
+    await detail.locator('#add_cart').click();
+    const presale = await frameOf(page, 'submitOrderPresell');
+    await expect.poll(() => presale.locator('dd[data-key="show"]').textContent()).toBe(JSON.stringify({ cid: '', pid: '5001' }));
+    await s.back();
+
+    await showGoods(detail, 'item/6001.html');
+    const gone = await frameOf(page, 'no_exit');
+    await gone.waitForSelector('text=抱歉商品已下架或过期不存在');
+    expect(await value(detail, '#productIdBackup')).toBe('5001');
+    await gone.locator('text=返回首页').click();
+    await frameOf(page, 'home');
+  });
+});

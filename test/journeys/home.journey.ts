@@ -1,0 +1,128 @@
+// The home road: the home content with its channels, banners, magic cubes and
+// counting promotion rows; a channel tap; a row goods; the search; and the
+// scanner reading goods codes from a picture.
+import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { control, frameOf } from './browser';
+import { closeBrowser, openShell, type ShellSession } from './shell-harness';
+import { deploySettings } from '../../deploy.config';
+
+const SITE = deploySettings({}).siteBase;
+let s: ShellSession;
+
+afterAll(closeBrowser);
+beforeEach(async () => {
+  await control('/reset');
+  await control('/log/clear');
+});
+afterEach(() => s?.close());
+
+interface Logged {
+  method: string;
+  path: string;
+  params: Record<string, unknown>;
+}
+
+async function log(path: string): Promise<Logged[]> {
+  const all = (await (await fetch(inject('controlsUrl') + '/log')).json()) as Logged[];
+  return all.filter((r) => r.path === path);
+}
+
+async function fragmentsAsked(): Promise<{ address: string; id: unknown }[]> {
+  return (await log('/appquery.html')).map((r) => ({ address: String(r.params.address), id: r.params.id }));
+}
+
+async function home(page: Page): Promise<Frame> {
+  const frame = await frameOf(page, 'main_detail', 20000);
+  await frame.waitForSelector('.app_title_rush', { timeout: 20000 });
+  return frame;
+}
+
+const countdown = (frame: Frame) => frame.textContent('.app_title_rush .app_countdown');
+
+describe('home content', () => {
+  it('shows the home channel with counting rows, reloads on a channel tap, and hands goods and searches over', async () => {
+    s = await openShell({ start: '/main.html' });
+    const { page } = s;
+    const main = await home(page);
+    expect(await page.locator('#native-splash').isHidden()).toBe(true);
+
+    expect(await main.locator('div.subNav li').count()).toBeGreaterThanOrEqual(2);
+    expect(await main.locator('.roll_adv .swiper-slide').count()).toBeGreaterThanOrEqual(2);
+    expect(await main.locator('.app_title_group').count()).toBe(1);
+    expect(await main.locator('.app_title_presell').textContent()).toMatch(/^预售距结束\d+天\d{2}时\d{2}分\d{2}秒$/);
+    const width = await main.evaluate(() => Math.floor(window.innerWidth));
+    expect(await main.locator('#cube-touch').evaluate((e) => (e as HTMLElement).style.height)).toBe(`${width}px`);
+    expect(await main.locator('#cube-gaps').evaluate((e) => (e as HTMLElement).style.height)).toBe(`${width / 2}px`);
+    const first = await countdown(main);
+    await expect.poll(() => countdown(main), { timeout: 5000 }).not.toBe(first);
+    expect((await fragmentsAsked())[0]).toEqual({ address: '/main.html', id: '' });
+    const group = (await log('/mobile/group/goods/queryTopThreeGroupGoodsForAppIndex.htm'))[0];
+    expect(group.params.customerId).toBe('null');
+
+    // A channel: a full-screen roll, no rows.
+    await main.locator('div.subNav a', { hasText: '食品' }).click();
+    await main.waitForSelector('.fullRoll');
+    expect(await main.locator('.app_title_rush').count()).toBe(0);
+    expect((await fragmentsAsked()).at(-1)).toEqual({ address: '/getPageById.html', id: '12' });
+    await expect.poll(() => main.locator('.full-pagination').evaluate((e) => getComputedStyle(e).display)).toBe('block');
+
+    // Back to the home channel: the layout pass sizes the banners, the rows come again.
+    await main.locator('div.subNav a', { hasText: '首 页' }).click();
+    await main.waitForSelector('.app_title_rush');
+    expect((await fragmentsAsked()).at(-1)).toEqual({ address: '/main.html', id: '0' });
+    await expect
+      .poll(() => main.locator('.roll_adv').evaluate((e) => [(e as HTMLElement).style.width, (e as HTMLElement).style.height]))
+      .toEqual([`${width}px`, `${Math.floor((width * 35) / 72)}px`]);
+    expect(await main.locator('#text_app_notice .text-notice').count()).toBe(1);
+
+    // A row's goods opens the goods detail with its path.
+    await main.locator('.app_row_rush a').first().click();
+    await frameOf(page, 'goods_detail');
+    await expect.poll(async () => (await fragmentsAsked()).some((r) => /item\/3001\.html/.test(r.address)), { timeout: 10000 }).toBe(true);
+    await s.back();
+    await expect.poll(() => page.locator('iframe[data-webview-id="goods_detail"][data-alive="true"]').count()).toBe(0);
+
+    // The search hands its keyword to a new search list.
+    await main.fill('#searchInput', '绿茶');
+    await main.press('#searchInput', 'Enter');
+    await frameOf(page, 'pro_es_list');
+  });
+});
+
+async function qrPicture(text: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  return { name: 'qr.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }) };
+}
+
+describe('scanner', () => {
+  it('opens the goods of a site goods code from a picture, carries a share link, and refuses a foreign address', async () => {
+    s = await openShell({ start: '/main.html' });
+    const { page } = s;
+    const main = await home(page);
+
+    await main.click('.saocion');
+    await frameOf(page, 'barcode_scan');
+    await page.setInputFiles('#shell-scan-picture', await qrPicture(`${SITE}/item/1001.html`));
+    await frameOf(page, 'goods_detail');
+    await expect.poll(async () => (await fragmentsAsked()).some((r) => /item\/1001\.html/.test(r.address)), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => page.locator('iframe[data-webview-id="barcode_scan"][data-alive="true"]').count()).toBe(0);
+    await s.back();
+
+    await main.click('.saocion');
+    await frameOf(page, 'barcode_scan');
+    await page.setInputFiles('#shell-scan-picture', await qrPicture(`${SITE}/item/2001.html?promoteId=45`));
+    // The goods detail sends the share link's promoter id beside its goods path.
+    await expect.poll(async () => (await log('/appquery.html')).some((r) => /item\/2001\.html/.test(String(r.params.address)) && r.params.promoteId === '45'), { timeout: 10000 }).toBe(true);
+    await s.back();
+
+    await main.click('.saocion');
+    await frameOf(page, 'barcode_scan');
+    await page.selectOption('#shell-scan-kind', 'QR');
+    await page.fill('#shell-scan-text', 'https://evil.test/item/1001.html');
+    await page.click('#shell-scan-send');
+    const confirm = page.locator('.native-dialog', { hasText: '无法识别此二维码' });
+    await confirm.locator('button', { hasText: '确认' }).click();
+    await expect.poll(() => page.locator('iframe[data-webview-id="barcode_scan"][data-alive="true"]').count()).toBe(0);
+  });
+});
