@@ -10,7 +10,9 @@ function pages(dir: string, found: Record<string, string> = {}): Record<string, 
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
-      if (name !== 'js' && name !== 'images' && name !== 'css') pages(path, found);
+      // Pages under __test__ serve the journeys and are built only for them.
+      const skip = name === 'js' || name === 'images' || name === 'css' || (name === '__test__' && !process.env.JOURNEY_PAGES);
+      if (!skip) pages(path, found);
     } else if (name.endsWith('.html')) {
       found[relative(root, path).replace(/\.html$/, '')] = path;
     }

@@ -2,7 +2,7 @@
 // classic scripts (IIFE, minified), one entry at a time: dist/js/site/<name>.js.
 // Run after the page build, which empties dist.
 import { build } from 'vite';
-import { resolve } from 'node:path';
+import { basename, dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const root = resolve(import.meta.dirname, '..');
@@ -15,25 +15,40 @@ export const siteScripts: Record<string, string> = {
   'city-picker': 'src/platform/site/city-picker.ts',
 };
 
+/** Other classic scripts of the package: path under the package root (no ".js") -> source entry. */
+export const packageScripts: Record<string, string> = {
+  'js/goods/pro_comment': 'src/goods/comments/pro_comment/one-by-one.ts',
+  'js/goods/async/pro_comment': 'src/goods/comments/pro_comment/together.ts',
+};
+
+async function buildClassic(entry: string, outDir: string, name: string): Promise<string> {
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      outDir,
+      emptyOutDir: false,
+      target: 'es2020',
+      minify: true,
+      sourcemap: false,
+      lib: { entry: resolve(root, entry), formats: ['iife'], name: `siteFramework_${name.replace(/\W/g, '_')}`, fileName: () => `${basename(name)}.js` },
+    },
+  });
+  return resolve(outDir, `${basename(name)}.js`);
+}
+
 export async function buildSiteScripts(outDir = resolve(root, 'dist/js/site')): Promise<string[]> {
   const written: string[] = [];
-  for (const [name, entry] of Object.entries(siteScripts)) {
-    await build({
-      configFile: false,
-      root,
-      logLevel: 'warn',
-      publicDir: false,
-      build: {
-        outDir,
-        emptyOutDir: false,
-        target: 'es2020',
-        minify: true,
-        sourcemap: false,
-        lib: { entry: resolve(root, entry), formats: ['iife'], name: `siteFramework_${name.replace(/\W/g, '_')}`, fileName: () => `${name}.js` },
-      },
-    });
-    written.push(resolve(outDir, `${name}.js`));
-  }
+  for (const [name, entry] of Object.entries(siteScripts)) written.push(await buildClassic(entry, outDir, name));
+  return written;
+}
+
+/** Builds `packageScripts` under the package root (dist by default). */
+export async function buildPackageScripts(packageRoot = resolve(root, 'dist')): Promise<string[]> {
+  const written: string[] = [];
+  for (const [path, entry] of Object.entries(packageScripts)) written.push(await buildClassic(entry, resolve(packageRoot, dirname(path)), path));
   return written;
 }
 
@@ -41,11 +56,15 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   // Beside the pages: the journeys build the package into PACKAGE_OUT_DIR.
   const pkg = process.env.PACKAGE_OUT_DIR;
   const out = process.argv[2] ? resolve(process.argv[2]) : pkg ? resolve(pkg, 'js/site') : undefined;
-  buildSiteScripts(out).then(
-    (files) => console.log(`site scripts: ${files.length} built`),
-    (e: unknown) => {
-      console.error(e);
-      process.exit(1);
-    },
-  );
+  // An explicit js/site folder builds the package scripts only into an explicit root (argv[3]).
+  const packageRoot = process.argv[2] ? (process.argv[3] ? resolve(process.argv[3]) : undefined) : pkg ? resolve(pkg) : resolve(root, 'dist');
+  buildSiteScripts(out)
+    .then(async (site) => [...site, ...(packageRoot ? await buildPackageScripts(packageRoot) : [])])
+    .then(
+      (files) => console.log(`site scripts: ${files.length} built`),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
 }

@@ -37,7 +37,7 @@ export default async function setup(project: TestProject) {
   execFileSync('npm', ['run', '-s', 'build'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, MALL_PORT: String(mallPort), PACKAGE_OUT_DIR: outDir },
+    env: { ...process.env, MALL_PORT: String(mallPort), PACKAGE_OUT_DIR: outDir, JOURNEY_PAGES: '1' },
   });
   const { startServers } = await import('../../server/index');
   const servers = await startServers({ port, mallPort, packageDir: outDir, controls: true });
