@@ -2,6 +2,7 @@
 import { build } from 'vite';
 import { resolve } from 'node:path';
 import { startServers } from '../server/index';
+import { buildPackageScripts, buildSiteScripts } from './build-site-scripts';
 
 function port(name: string, fallback: number): number {
   const text = process.env[name];
@@ -18,6 +19,9 @@ const mallPort = port('MALL_PORT', 8081);
 process.env.MALL_PORT = String(mallPort);
 
 await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
+// The classic scripts the pages load after inserting a fragment.
+await buildSiteScripts(resolve(root, 'dist/js/site'));
+await buildPackageScripts(resolve(root, 'dist'));
 const servers = await startServers({ port: packagePort, mallPort, packageDir: resolve(root, 'dist') });
 console.log(`stand-in mall: ${servers.mallUrl}`);
 console.log(`shell: ${servers.packageUrl}`);

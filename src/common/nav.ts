@@ -3,6 +3,7 @@ import { bindTabBar, setActiveTab } from '../platform/ui/screen';
 import { pageGlobal } from './globals';
 import { pagePath } from './pages';
 import { SHOW_DELAY } from './handoff';
+import { ensureStyle } from '../platform/ui/style';
 
 export type TabClass = 'menu-home' | 'menu-goods' | 'menu-shoppingcart' | 'menu-my';
 
@@ -51,12 +52,7 @@ export function tabBarMarkup(active: string, hostId?: string): string {
 
 /** Puts the tab bar (and its style) at the bottom of the page. Returns the bar. */
 export function mountTabBar(doc: Document, active: string, hostId?: string): HTMLElement {
-  if (!doc.getElementById(STYLE_ID)) {
-    const style = doc.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = STYLE;
-    doc.head.appendChild(style);
-  }
+  ensureStyle(doc, STYLE_ID, STYLE);
   const holder = doc.createElement('div');
   holder.innerHTML = tabBarMarkup(active, hostId);
   const bar = holder.firstElementChild as HTMLElement;

@@ -1,6 +1,7 @@
 import { escapeHtml } from '../../platform/ui/template';
 import { answerAsSiteLibrary } from '../../platform/ui/jquery';
 import { installCore, type SiteFramework } from '../../platform/site/framework';
+import { ensureStyle } from '../../platform/ui/style';
 
 export const STYLED_TOAST_MS = 2000;
 
@@ -36,12 +37,7 @@ function framework(win: Window): JQueryStatic & SiteFramework {
     installCore(win);
   }
   const doc = win.document;
-  if (!doc.getElementById(STYLE_ID)) {
-    const style = doc.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = STYLE;
-    doc.head.appendChild(style);
-  }
+  ensureStyle(doc, STYLE_ID, STYLE);
   return win.siteQuery as JQueryStatic & SiteFramework;
 }
 

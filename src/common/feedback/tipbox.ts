@@ -1,5 +1,6 @@
 import type { Clock } from '../../platform/runtime';
 import { pageClock } from '../../platform/ui/clock';
+import { ensureStyle } from '../../platform/ui/style';
 
 export const TIP_DELAY = 1000;
 export const TIP_DELAY_LONG = 2000;
@@ -23,13 +24,6 @@ const STYLE = `.tip-box{position:fixed;left:0;top:50%;width:100%;margin-top:-50p
 .tip-box .success,.tip-box .failed{display:inline-block;width:35px;height:35px;margin-right:4px;vertical-align:middle;background:url(/images/tip-icons.svg) no-repeat 0 0/70px 35px}
 .tip-box .failed{background-position:-35px 0}`;
 
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const style = doc.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  doc.head.appendChild(style);
-}
 
 /** Removes every tip box of the page. */
 export function removeTipBoxes(doc: Document = document): void {
@@ -39,7 +33,7 @@ export function removeTipBoxes(doc: Document = document): void {
 /** Appends a tip box with the message and, after the delay, sweeps every tip box away. */
 export function showTipBox(message: string, options: TipBoxOptions = {}): HTMLElement {
   const doc = options.doc ?? document;
-  ensureStyle(doc);
+  ensureStyle(doc, STYLE_ID, STYLE);
   const box = doc.createElement('div');
   box.className = 'tip-box';
   box.style.zIndex = '99999';

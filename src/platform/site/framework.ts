@@ -9,6 +9,7 @@
 // the scripts do nothing.
 import type { Clock } from '../runtime';
 import { pageClock } from '../ui/clock';
+import { ensureStyle } from '../ui/style';
 
 export const SITE_NAMESPACE = '.siteFramework';
 const STATE_KEY = '__siteFramework';
@@ -77,13 +78,6 @@ const STYLE = `.modal-overlay,.popup-overlay,.panel-overlay{position:fixed;left:
 .popup{position:fixed;left:0;right:0;bottom:0;background:#fff;z-index:10700;display:none}.popup.modal-in{display:block}
 .panel.active{display:block}`;
 
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const style = doc.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  doc.head.appendChild(style);
-}
 
 function defineApi($: Lib, state: State, doc: Document): void {
   const $body = () => $(doc.body);
@@ -328,7 +322,7 @@ export function installCore(win: Window = window, options: { router?: boolean } 
   const found = siteLibrary(win);
   if (!found) return false;
   const { $, state } = found;
-  ensureStyle(win.document);
+  ensureStyle(win.document, STYLE_ID, STYLE);
   defineApi($, state, win.document);
   bindDelegated($, win.document);
   state.features.add('core');

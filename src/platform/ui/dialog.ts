@@ -2,6 +2,7 @@
 // alone or over a backdrop. Content is markup: callers escape data they put in it.
 import type { Clock } from '../runtime';
 import { pageClock } from './clock';
+import { ensureStyle } from './style';
 
 /** A button callback; returning false keeps the dialog open. */
 export type DialogCallback = (this: Dialog, dialog: Dialog) => boolean | void;
@@ -88,13 +89,6 @@ const STYLE = `.ui-dialog{position:fixed;left:50%;top:50%;transform:translate(-5
 .ui-dialog-footer button+button{border-left:1px solid #eee}.ui-dialog-footer .ui-dialog-autofocus{color:#e4393c}
 .tipskin .tc,.ui-dialog .tc{text-align:center}`;
 
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const style = doc.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  doc.head.appendChild(style);
-}
 
 function size(v: number | string | undefined): string {
   return v === undefined || v === '' ? '' : typeof v === 'number' ? `${v}px` : v;
@@ -119,7 +113,7 @@ class DialogImpl implements Dialog {
     this.doc = doc;
     this.id = options.id ?? `ui-dialog-${++counter}`;
     this.clock = options.clock ?? pageClock();
-    ensureStyle(doc);
+    ensureStyle(doc, STYLE_ID, STYLE);
     const node = doc.createElement('div');
     node.className = ['ui-dialog', options.skin ?? dialogDefaults.skin, options.className ?? ''].filter(Boolean).join(' ');
     node.setAttribute('role', 'dialog');
