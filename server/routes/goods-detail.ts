@@ -116,6 +116,11 @@ function itemModel(mall: MallContext, ctx: PageContext): object | null {
     promoteId: ctx.param('promoteId') ?? '',
     districtId: area ? String(area.districtId) : '',
     areaName: area ? `${area.provinceName} ${area.cityName} ${area.districtName}` : '请选择配送地区',
+    // The delivery area picker: loads the session's area, side panel, a pick is stored in the session.
+    isAreaInitLoad: '1',
+    hideAreaPanel: '0',
+    isAutoSet: '1',
+    callback: 'changeArea',
     freight: '免运费',
     tendMarketingType,
     services: servicesModel(mall, goods, product),

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers, type Servers } from '../index';
@@ -7,6 +7,11 @@ import * as common from './common';
 import * as account from './account';
 import * as goodsDetail from './goods-detail';
 import * as services from './goods-services';
+import { publicRow } from './comments';
+import { commentPage, commentsOf } from '../fixtures/comments';
+
+/** Where the package's pictures are ("images/..." of the package). */
+const PACKAGE_PICTURES = join(import.meta.dirname, '../../app/static/images');
 
 let servers: Servers;
 const client = () => new MallClient(servers.mallUrl);
@@ -82,13 +87,22 @@ describe('follows', () => {
 describe('comment preview', () => {
   const ask = (q: Record<string, string | number>) => client().post(`/queryProducCommentForDetail.htm?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`, {});
 
-  it('gives the count of the kind and one page of the newest first, anonymous names masked', async () => {
+  it('counts from the comments seed the comments screens read: newest first, anonymous names masked, pictures of the package', async () => {
     const all = (await ask({ type: '3', productId: 1001, pageNo: 1, pageSize: 1 })).json() as { rows: number; list: Record<string, unknown>[] };
     const good = (await ask({ type: '0', productId: 1001, pageNo: 1, pageSize: 1 })).json() as { rows: number };
-    expect([all.rows, good.rows, all.list.length]).toEqual([25, 19, 1]);
-    expect(all.list[0]).toMatchObject({ commentId: 9000, isAnonymous: '1', customerNickname: '王***明', commentScore: 5, publishTime: new Date(2024, 3, 28, 10, 0, 0).getTime() });
-    const last = (await ask({ type: '3', productId: 1001, pageNo: 3, pageSize: 10 })).json() as { list: unknown[] };
-    expect(last.list).toHaveLength(5);
+    const screens = commentPage(1001, 'all', 1, 1);
+    expect([all.rows, good.rows, all.list.length]).toEqual([50, 29, 1]);
+    expect([all.rows, good.rows]).toEqual([commentsOf(1001).length, commentsOf(1001, 'good').length]);
+    expect(all.list[0]).toEqual(publicRow(screens.list[0]));
+    expect(all.list[0]).toMatchObject({ commentId: 10001, isAnonymous: '0', customerNickname: '林小舟', commentScore: 5, publishTime: new Date(2024, 3, 30, 12, 30, 0).getTime() });
+    const anonymous = (await ask({ type: '3', productId: 1001, pageNo: 4, pageSize: 1 })).json() as { list: Record<string, unknown>[] };
+    expect(anonymous.list[0]).toMatchObject({ commentId: 10004, isAnonymous: '1', customerNickname: '赵***岚' });
+    for (const src of all.list[0].images as string[]) {
+      expect(existsSync(join(PACKAGE_PICTURES, src.replace(/^(\.\.\/)+images\//, '')))).toBe(true);
+    }
+    expect((all.list[0].images as string[]).length).toBeGreaterThan(0);
+    const last = (await ask({ type: '3', productId: 1001, pageNo: 5, pageSize: 12 })).json() as { list: unknown[] };
+    expect(last.list).toHaveLength(2);
     expect((await ask({ type: '3', productId: 3001, pageNo: 1, pageSize: 1 })).json()).toEqual({ rows: 0, list: [] });
     expect((await ask({ type: '9', productId: 1001 })).status).toBe(400);
   });
@@ -131,5 +145,14 @@ describe('the goods page carries the service parts', () => {
     const plain = await body(2001);
     expect(plain).not.toContain('id="day"');
     expect(plain).not.toContain('id="preId"');
+  });
+
+  it('the delivery area picker: the area line, the district field, the panel with its flags and the callback', async () => {
+    const page = await body(2001);
+    for (const part of ['id="songzhi"', 'id="area_text"', 'id="distinctId"', 'id="addressBox"', 'class="chos-panel chos-1"', 'class="province_list"', 'class="backProv"', 'class="backCity"', 'class="area-close-panel"']) {
+      expect(page).toContain(part);
+    }
+    expect(page).toContain('callback="changeArea"');
+    expect(page).toMatch(/id="isAreaInitLoad" value="1"[\s\S]*id="hideAreaPanel" value="0"[\s\S]*id="isAutoSet" value="1"/);
   });
 });

@@ -1,32 +1,32 @@
-// The goods detail's services: follows, the comment preview, freight from the
-// sellers' rules and the suits list; and the page model of the goods page's
+// The goods detail's services: follows, the comment preview (from the comments
+// seed the comments screens read), freight from the sellers' rules and the suits list; and the page model of the goods page's
 // service parts (countdown ends, freight note, suits entry, QQ service).
 import { readFileSync } from 'node:fs';
 import Big from 'big.js';
 import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
 import type { Goods, Product } from '../fixtures/seed';
-import { FREIGHT_RULES, QQ_SERVICE_NUMBER, SEED_FOLLOWS, isGoodComment, seedComments, type FreightRule, type SeedComment } from '../fixtures/goods-services';
+import { FREIGHT_RULES, QQ_SERVICE_NUMBER, SEED_FOLLOWS, type FreightRule } from '../fixtures/goods-services';
+import { commentPage } from '../fixtures/comments';
 import { BadRequest, optionalInt, param, paramsOf, requireInt, sendJson, sendNumber } from '../reply';
 import type { MallState } from '../state';
 import { PAGES_ROOT, raw } from '../fragments/template';
 import { detailState, findProduct } from './goods-detail';
+import { publicRow } from './comments';
 
 interface ServicesState {
   /** Followed product ids by customer id. */
   follows: Map<number, Set<number>>;
-  comments: SeedComment[];
 }
 
 const states = new WeakMap<MallState, ServicesState>();
 
-/** This mall instance's follows and comments; a reset starts them afresh. */
+/** This mall instance's follows; a reset starts them afresh. */
 export function servicesState(mall: MallContext): ServicesState {
   let s = states.get(mall.state);
   if (!s) {
     s = {
       follows: new Map(Object.entries(SEED_FOLLOWS).map(([id, list]) => [Number(id), new Set(list)])),
-      comments: seedComments(),
     };
     states.set(mall.state, s);
   }
@@ -39,13 +39,6 @@ export function mallTime(text: string): number {
   if (!m) throw new Error(`not a mall time: ${text}`);
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
   return new Date(y, mo - 1, d, h, mi, s).getTime();
-}
-
-/** The masked name the mall shows for an anonymous comment. */
-export function maskedName(name: string): string {
-  const chars = Array.from(name);
-  if (!chars.length) return '****';
-  return chars.length < 3 ? chars.join('') : `${chars[0]}***${chars[chars.length - 1]}`;
 }
 
 const decimalText = /^\d{1,9}(\.\d{1,6})?$/;
@@ -163,19 +156,6 @@ export function servicesModel(mall: MallContext, goods: Goods, product: Product)
   };
 }
 
-function commentRecord(c: SeedComment) {
-  return {
-    commentId: c.commentId,
-    commentScore: c.commentScore,
-    // The mall masks anonymous names itself; masking again on the phone changes nothing.
-    customerNickname: c.isAnonymous === '1' ? maskedName(c.customerNickname) : c.customerNickname,
-    isAnonymous: c.isAnonymous,
-    publishTime: mallTime(c.publishTime),
-    commentContent: c.commentContent,
-    images: c.images,
-  };
-}
-
 export function register(mall: MallContext): void {
   const { app } = mall;
 
@@ -209,10 +189,9 @@ export function register(mall: MallContext): void {
     const pageNo = optionalInt(request, 'pageNo') ?? 1;
     const pageSize = optionalInt(request, 'pageSize') ?? 10;
     if (pageNo < 1 || pageSize < 1 || pageSize > 50) throw new BadRequest('pageNo from 1, pageSize from 1 to 50');
-    const list = servicesState(mall)
-      .comments.filter((c) => c.productId === productId && (type === '3' || isGoodComment(c)))
-      .sort((a, b) => mallTime(b.publishTime) - mallTime(a.publishTime));
-    return sendJson(reply, { rows: list.length, list: list.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(commentRecord) });
+    // The same comments as the comments screens, newest first.
+    const page = commentPage(productId, type === '3' ? 'all' : 'good', pageNo, pageSize);
+    return sendJson(reply, { rows: page.rows, list: page.list.map(publicRow) });
   });
 
   app.post('/calcExpressFee.htm', async (request, reply) => sendJson(reply, { totalExpressFee: totalFreight(freightItems(mall, request)) }));

@@ -207,6 +207,43 @@ export function runtimeContract(name: string, makeHarness: () => ContractHarness
       expect(await h.liveIds()).toEqual(['root']);
     });
 
+    it('an appended child is seen while its host is, without a show of its own; no cycles', async () => {
+      const seen = await h.run(
+        'root',
+        (rt, _note, url) => {
+          const views = rt.views;
+          const hidden = views.create(url as string, 'hh');
+          const early = views.create(url as string, 'early', { bottom: 50 });
+          hidden.append(early);
+          const steps: [string, boolean][] = [['into a hidden host', early.isVisible()]];
+          hidden.show();
+          steps.push(['host shown', early.isVisible()]);
+          const late = views.create(url as string, 'late', { top: 44 });
+          hidden.append(late);
+          steps.push(['into a shown host', late.isVisible()]);
+          late.hide();
+          steps.push(['hidden by itself', late.isVisible()], ['host still shown', hidden.isVisible()]);
+          hidden.hide();
+          hidden.show();
+          steps.push(['host shown again', late.isVisible()]);
+          // A host never goes inside its own child.
+          early.append(hidden);
+          steps.push(['host has no host', hidden.parent() === null]);
+          return steps;
+        },
+        h.probeUrl,
+      );
+      expect(seen).toEqual([
+        ['into a hidden host', false],
+        ['host shown', true],
+        ['into a shown host', true],
+        ['hidden by itself', false],
+        ['host still shown', true],
+        ['host shown again', true],
+        ['host has no host', true],
+      ]);
+    });
+
     it('Back closes the current web view with its children, unless its page takes Back over', async () => {
       await open('b');
       await h.run(

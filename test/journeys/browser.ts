@@ -1,7 +1,7 @@
 // Drives the browser shell in Debian's chromium for the journeys.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { beforeEach, inject } from 'vitest';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -42,4 +42,24 @@ export async function frameOf(page: Page, id: string, timeout = 10000): Promise<
   const frame = await handles[handles.length - 1].contentFrame();
   if (!frame) throw new Error('no frame for ' + id);
   return frame;
+}
+
+export interface Logged {
+  method: string;
+  path: string;
+  params: Record<string, unknown>;
+}
+
+/** The stand-in's request log, of one path or of all. */
+export async function requestLog(path?: string): Promise<Logged[]> {
+  const all = (await (await fetch(inject('controlsUrl') + '/log')).json()) as Logged[];
+  return path === undefined ? all : all.filter((r) => r.path === path);
+}
+
+/** Each test of the file starts on fresh stand-in state with an empty request log. */
+export function useFreshMall(): void {
+  beforeEach(async () => {
+    await control('/reset');
+    await control('/log/clear');
+  });
 }

@@ -1,22 +1,18 @@
 // The comments road: the comments host opened as the goods detail opens it,
 // its list with the tabs, paging to the end notice, and the picture gallery.
-import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { control, frameOf } from './browser';
+import { frameOf, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
 
 afterAll(closeBrowser);
-beforeEach(async () => {
-  await control('/reset');
-  await control('/log/clear');
-});
+useFreshMall();
 afterEach(() => s?.close());
 
 async function pageAsks(): Promise<{ pageNo: unknown; type: unknown }[]> {
-  const all = (await (await fetch(inject('controlsUrl') + '/log')).json()) as { path: string; params: Record<string, unknown> }[];
-  return all.filter((r) => r.path === '/queryProducCommentDetailForDetailHyc.htm').map((r) => ({ pageNo: r.params.pageNo, type: r.params.type }));
+  return (await requestLog('/queryProducCommentDetailForDetailHyc.htm')).map((r) => ({ pageNo: r.params.pageNo, type: r.params.type }));
 }
 
 const rows = (f: Frame) => f.locator('.comments-list .comment-item').count();

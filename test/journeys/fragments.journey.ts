@@ -1,23 +1,19 @@
 // A fragment screen on the stand-in's demo pages: insertion, the converters and
 // their delays, the ordering switch, the repeat guard and the sign-in reply check.
-import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { control, frameOf } from './browser';
+import { frameOf, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 const DEMO = 'fragment_demo';
 let s: ShellSession;
 
 afterAll(closeBrowser);
-beforeEach(async () => {
-  await control('/reset');
-  await control('/log/clear');
-});
+useFreshMall();
 afterEach(() => s?.close());
 
 async function asked(): Promise<string[]> {
-  const all = (await (await fetch(inject('controlsUrl') + '/log')).json()) as { path: string; params: Record<string, unknown> }[];
-  return all.filter((r) => r.path === '/appquery.html').map((r) => String(r.params.address));
+  return (await requestLog('/appquery.html')).map((r) => String(r.params.address));
 }
 
 /** Fires `show` into the demo screen from inside its own page. */

@@ -1,30 +1,18 @@
 // The goods-detail road: from the home a goods, its specification panel, the
 // quantity bounds, add to cart with the badge, buy now signed out (sign-in with
 // the return path) and signed in (the order confirmations), and a removed goods.
-import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { control, frameOf, mallUrl } from './browser';
+import { frameOf, mallUrl, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
 
 afterAll(closeBrowser);
-beforeEach(async () => {
-  await control('/reset');
-  await control('/log/clear');
-});
+useFreshMall();
 afterEach(() => s?.close());
 
-interface Logged {
-  method: string;
-  path: string;
-  params: Record<string, unknown>;
-}
-
-async function log(path: string): Promise<Logged[]> {
-  const all = (await (await fetch(inject('controlsUrl') + '/log')).json()) as Logged[];
-  return all.filter((r) => r.path === path);
-}
+const log = requestLog;
 
 /** The goods detail once it shows the product. */
 async function goods(page: Page, productId: number): Promise<Frame> {

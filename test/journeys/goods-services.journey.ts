@@ -2,10 +2,10 @@
 // masked name and share, the freight line following the quantity, follow and
 // coupons signed out (sign-in) and signed in, the cart badge counting a suit,
 // the suits popup, QQ chat in its own outside web view, a flash-sale countdown
-// and the reload for another delivery district.
+// and a district picked in the delivery area picker reloading the goods.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { control, frameOf, mallUrl } from './browser';
+import { control, frameOf, mallUrl, requestLog } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
@@ -30,6 +30,8 @@ async function showGoods(frame: Frame, href: string, detail: Record<string, unkn
   }, [href, detail] as const);
 }
 
+const log = requestLog;
+
 const text = (frame: Frame, selector: string) => frame.locator(selector).first().textContent();
 const toast = (frame: Frame) => frame.locator('.modal.toast').last().textContent();
 /** Closes a web view by id from the goods detail (Back from sign-in would go on to the My tab). */
@@ -45,11 +47,11 @@ describe('goods detail services', () => {
     await home.locator('.app-goods li a', { hasText: '高山绿茶' }).click();
     let detail = await goods(page, 1001);
 
-    // The comment preview: the newest comment, anonymous, masked; 19 good of 25 is 76%.
-    await expect.poll(() => text(detail, '#commentCount')).toBe('25');
-    await expect.poll(() => text(detail, '#haoPingLv')).toBe('76%');
-    expect(await text(detail, '#commentBody .grey span')).toBe('王***明');
-    expect(await text(detail, '#commentBody .comment-text p')).toBe('茶香浓郁，回甘明显。');
+    // The comment preview counts the comments the comments screen shows: the newest one; 29 good of 50 is 58%.
+    await expect.poll(() => text(detail, '#commentCount')).toBe('50');
+    await expect.poll(() => text(detail, '#haoPingLv')).toBe('58%');
+    expect(await text(detail, '#commentBody .grey span')).toBe('林小舟');
+    expect(await text(detail, '#commentBody .comment-text p')).toBe('茶香清新，回甘明显，会回购。（第1条）');
 
     // Freight of the platform store: 10 yuan, free from 99 of goods; it follows the quantity buttons.
     await expect.poll(() => text(detail, '#freightFee')).toBe('10.00元');
@@ -120,12 +122,23 @@ describe('goods detail services', () => {
     const first = await text(detail, '#second');
     await expect.poll(() => text(detail, '#second'), { timeout: 3000 }).not.toBe(first);
 
-    // The area picker's pick: the same goods again, for the picked district.
-    await detail.evaluate(() => {
-      (document.getElementById('distinctId') as HTMLInputElement).value = '440305';
-      (window as any).changeArea('440305');
-    });
-    await expect.poll(() => text(detail, '.area_text')).toContain('南山区');
+    // The delivery area picker: province, city and district tapped; the pick is kept in the
+    // session and the same goods is loaded again for that district, with its freight line.
+    await control('/log/clear');
+    await detail.locator('#songzhi').click();
+    await detail.locator('#addressBox .province_list li', { hasText: '广东' }).click();
+    await detail.locator('#addressBox .city_list li', { hasText: '深圳市' }).click();
+    await detail.locator('#addressBox .distinct_list li', { hasText: '南山区' }).click();
+    const goodsLoads = async () => (await log('/appquery.html')).filter((r) => String(r.params.address).includes('item/')).map((r) => [r.params.address, r.params.distinctId]);
+    await expect.poll(goodsLoads).toEqual([['/item/3001.html', '440305']]);
+    expect((await log('/setArea.htm')).map((r) => r.params.districtId)).toEqual(['440305']);
+    const sessionArea = await detail.evaluate(async (base) => (await fetch(base + '/areaInit.htm', { method: 'POST', credentials: 'include' })).json(), mallUrl());
+    expect(sessionArea).toMatchObject({ districtId: 440305, districtName: '南山区' });
+    await expect.poll(() => detail.inputValue('#distinctId')).toBe('440305');
+    await expect.poll(() => text(detail, '#area_text')).toBe('广东深圳市南山区');
+    expect(await detail.locator('#addressBox').isVisible()).toBe(false);
+    await expect.poll(async () => (await log('/calcExpressFee.htm')).length).toBeGreaterThan(0);
+    await expect.poll(() => text(detail, '#freightFee')).toBe('8.00元');
     expect(await detail.evaluate(() => localStorage.getItem('goodDetailServerPage'))).toBe('item/3001.html');
   });
 });

@@ -1,10 +1,10 @@
 // The home road: the home content with its channels, banners, magic cubes and
 // counting promotion rows; a channel tap; a row goods; the search; and the
 // scanner reading goods codes from a picture.
-import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { control, frameOf } from './browser';
+import { frameOf, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 import { deploySettings } from '../../deploy.config';
 
@@ -12,22 +12,10 @@ const SITE = deploySettings({}).siteBase;
 let s: ShellSession;
 
 afterAll(closeBrowser);
-beforeEach(async () => {
-  await control('/reset');
-  await control('/log/clear');
-});
+useFreshMall();
 afterEach(() => s?.close());
 
-interface Logged {
-  method: string;
-  path: string;
-  params: Record<string, unknown>;
-}
-
-async function log(path: string): Promise<Logged[]> {
-  const all = (await (await fetch(inject('controlsUrl') + '/log')).json()) as Logged[];
-  return all.filter((r) => r.path === path);
-}
+const log = requestLog;
 
 async function fragmentsAsked(): Promise<{ address: string; id: unknown }[]> {
   return (await log('/appquery.html')).map((r) => ({ address: String(r.params.address), id: r.params.id }));

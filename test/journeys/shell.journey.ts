@@ -1,7 +1,10 @@
 // The browser shell: web views as iframes, events, Back, native dialogs and
 // the simulated phone, driven through probe pages.
+import QRCode from 'qrcode';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../src/platform/runtime';
+import { deploySettings } from '../../deploy.config';
+import { frameOf } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
@@ -270,16 +273,164 @@ describe('simulated phone', () => {
     await s.run(LAUNCH, (rt, note) => {
       const fail = (e: { message: string }) => note(e.message);
       rt.payments.channels(() => note('ok'), fail);
-      rt.pictures.pick(() => note('ok'), fail);
+      rt.uploader.create('/up.htm', (status, text) => note(['upload', status, text])).start();
       rt.files.download('/a.apk', (_d, status) => note(status)).start();
     });
     await expect
       .poll(() => s.notes(LAUNCH))
       .toEqual([
         'payments is not available in the browser shell yet',
-        'gallery is not available in the browser shell yet',
+        ['upload', 0, ''],
         // Downloads are fetched now: the package has no /a.apk.
         404,
       ]);
+  });
+});
+
+const SITE = deploySettings({}).siteBase;
+const sheet = '.native-picture';
+
+async function qrPicture(text: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  return { name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }) };
+}
+
+describe('camera and gallery', () => {
+  afterEach(() => s.close());
+
+  it('keeps a picked picture under a local path that files, the scanner and uploads read; cancelling fails', async () => {
+    s = await openShell();
+    const uploads: Buffer[] = [];
+    await s.page.route('**/__upload', async (route) => {
+      uploads.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
+      await route.fulfill({ status: 200, contentType: 'text/plain', body: 'ok' });
+    });
+    await s.run(LAUNCH, (rt, note) => rt.pictures.pick(note, (e) => note(e.message)));
+    expect(await s.page.locator(`${sheet}[data-source="gallery"]`).count()).toBe(1);
+    await s.page.setInputFiles(`${sheet} input[type=file]`, await qrPicture('shell picture'));
+    await expect.poll(() => s.notes(LAUNCH)).toHaveLength(1);
+    const [path] = (await s.notes(LAUNCH)) as string[];
+    expect(path).toMatch(/^_doc\/gallery\/\d+\.png$/);
+    expect(await s.page.locator(sheet).count()).toBe(0);
+
+    const read = await s.run(
+      LAUNCH,
+      (rt, _n, p) =>
+        new Promise((done) => {
+          const img = new Image();
+          const url = rt.files.toURL(p);
+          img.onload = () => done({ blob: url.startsWith('blob:'), width: img.naturalWidth });
+          img.onerror = () => done({ blob: url.startsWith('blob:'), width: 0 });
+          img.src = url;
+        }),
+      path,
+    );
+    expect(read).toEqual({ blob: true, width: expect.any(Number) });
+    expect((read as { width: number }).width).toBeGreaterThan(0);
+
+    await s.run(
+      LAUNCH,
+      (rt, note, p) => {
+        rt.scanner.scanImage(
+          p,
+          (kind, text) => note([kind, text]),
+          (e) => note(e.message),
+        );
+        rt.http.send(
+          {
+            method: 'POST',
+            url: '/__upload',
+            params: [['customerId', '7']],
+            files: [{ key: 'shareFile', file: p }],
+            responseType: 'text',
+          },
+          { success: (v) => note(['uploaded', v as string]), error: (_x, kind) => note(['upload failed', kind]) },
+        );
+      },
+      path,
+    );
+    await expect.poll(() => s.notes(LAUNCH).then((n) => n.slice(1).length)).toBe(2);
+    expect((await s.notes(LAUNCH)).slice(1)).toEqual(
+      expect.arrayContaining([
+        ['QR', 'shell picture'],
+        ['uploaded', 'ok'],
+      ]),
+    );
+    const body = uploads[0].toString('latin1');
+    expect(body).toContain(`name="shareFile"; filename="${path.split('/').pop()}"`);
+    expect(body).toContain('\x89PNG');
+
+    // Removed, the path is no file any more; the camera sheet carries `capture`; cancel and Back both fail the pick.
+    const after = await s.run(
+      LAUNCH,
+      (rt, note, p) =>
+        new Promise((done) =>
+          rt.files.remove(p, () => {
+            done(rt.files.toURL(p));
+            rt.pictures.capture(note, (e) => note(e.message));
+          }),
+        ),
+      path,
+    );
+    expect(after).toBe(path);
+    await expect.poll(() => s.page.locator(`${sheet}[data-source="camera"] input[capture]`).count()).toBe(1);
+    await s.page.click(`${sheet} .native-sheet-cancel`);
+    await s.run(LAUNCH, (rt, note) => rt.pictures.pick(note, (e) => note(e.message)));
+    await s.back();
+    await expect.poll(() => s.notes(LAUNCH).then((n) => n.slice(3))).toEqual(['User cancelled', 'User cancelled']);
+    expect(await s.liveIds()).toEqual([LAUNCH]);
+  });
+
+  it('saves Base64 picture data as a JPEG under the given path; data that is no picture fails', async () => {
+    s = await openShell();
+    const res = await s.run(LAUNCH, (rt) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 8;
+      canvas.height = 6;
+      const png = canvas.toDataURL('image/png');
+      const save = (data: string, path: string) =>
+        new Promise<Json>((done) =>
+          rt.files.saveImage(
+            data,
+            path,
+            10,
+            (p) => done(p),
+            (e) => done({ failed: e.message }),
+          ),
+        );
+      return Promise.all([
+        save(png, '_doc/avatar.jpg'),
+        save('bm90IGEgcGljdHVyZQ==', '_doc/bad.jpg'),
+        save('%%%', '_doc/bad.jpg'),
+      ]).then(async ([saved, ...bad]) => {
+        const blob = await (await fetch(rt.files.toURL(saved as string))).blob();
+        const bitmap = await createImageBitmap(blob);
+        return {
+          saved,
+          type: blob.type,
+          size: [bitmap.width, bitmap.height],
+          bad,
+          badUrl: rt.files.toURL('_doc/bad.jpg'),
+        };
+      });
+    });
+    expect(res).toEqual({
+      saved: '_doc/avatar.jpg',
+      type: 'image/jpeg',
+      size: [8, 6],
+      bad: [{ failed: 'picture data is not a picture' }, { failed: 'picture data is not Base64' }],
+      badUrl: '_doc/bad.jpg',
+    });
+  });
+
+  it('the goods-code scanner reads a code from a picture picked in the gallery', async () => {
+    s = await openShell({ start: '/barcode_scan.html' });
+    const scan = await frameOf(s.page, 'barcode_scan');
+    await scan.click('#scanGallery');
+    await s.page.setInputFiles(
+      `${sheet}[data-source="gallery"] input[type=file]`,
+      await qrPicture(`${SITE}/item/1001.html`),
+    );
+    await frameOf(s.page, 'goods_detail');
+    await expect.poll(() => s.liveIds()).toEqual(['goods_detail']);
   });
 });

@@ -1,18 +1,15 @@
 // Sign-in: password, a bound and an unbound external identity, Back, and the
 // return to the goods detail.
-import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { control, frameOf } from './browser';
+import { control, frameOf, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
 const LOGIN = '/page/login/login.html';
 
 afterAll(closeBrowser);
-beforeEach(async () => {
-  await control('/reset');
-  await control('/log/clear');
-});
+useFreshMall();
 afterEach(() => s?.close());
 
 async function visible(page: Page, id: string): Promise<void> {
@@ -37,10 +34,7 @@ async function stored(frame: Frame, key: string): Promise<string | null> {
   return frame.evaluate((k) => localStorage.getItem(k), key);
 }
 
-async function log(path: string): Promise<{ path: string; params: Record<string, unknown> }[]> {
-  const all = (await (await fetch(inject('controlsUrl') + '/log')).json()) as { path: string; params: Record<string, unknown> }[];
-  return all.filter((r) => r.path === path);
-}
+const log = requestLog;
 
 async function sheet(page: Page, choice: string): Promise<void> {
   await page.locator('.native-sheet button', { hasText: choice }).click();

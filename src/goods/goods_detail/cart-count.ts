@@ -1,6 +1,6 @@
 // The cart badge and the flash-sale allowance, from the shopper's cart list.
 import { isPlaceholder } from '../../common/app';
-import { REPEAT_WINDOW } from '../../common/app/requests';
+import { REPEAT_WINDOW, type Failure } from '../../common/app/requests';
 import { sameId, wholeNumber } from './match';
 import { fieldValue, type Detail } from './context';
 
@@ -16,6 +16,11 @@ const num = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
+
+/** A cart list reply: a list whose every entry is a row record. */
+export function isRowList(reply: unknown): reply is CartRow[] {
+  return Array.isArray(reply) && reply.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r));
+}
 
 /** A row's count: a suit row counts each item of each suit. */
 export function rowCount(row: CartRow): number {
@@ -41,6 +46,10 @@ export function flashAllowance(rows: readonly CartRow[], productId: string, limi
  */
 export function createCartCount(d: Detail): (afterChange?: boolean) => void {
   const { doc, rt, app } = d;
+  const fail: Failure = (exchange, kind, thrown) => {
+    app.error(exchange, kind, thrown);
+    rt.dialogs.closeWaiting();
+  };
   return function loadShopCartNum(afterChange = false): void {
     app.get(
       'mobile',
@@ -51,7 +60,12 @@ export function createCartCount(d: Detail): (afterChange?: boolean) => void {
           if (afterChange) rt.clock.setTimeout(() => loadShopCartNum(), REPEAT_WINDOW);
           return;
         }
-        const rows = (Array.isArray(reply) ? reply : []).filter((r): r is CartRow => !!r && typeof r === 'object');
+        // A reply that is not a list of rows is a failure: the badge and the allowance keep what they show.
+        if (!isRowList(reply)) {
+          fail(null, 'parsererror');
+          return;
+        }
+        const rows = reply;
         if (rows.length) doc.querySelectorAll('.badge').forEach((b) => (b.textContent = String(cartTotal(rows))));
         if (fieldValue(doc, '#activityType').trim() === '3') {
           const limitEl = doc.getElementById('rushLimitCount');
@@ -65,10 +79,7 @@ export function createCartCount(d: Detail): (afterChange?: boolean) => void {
           limitEl.setAttribute('buylimitcount', String(allowance));
         }
       },
-      (exchange, kind, thrown) => {
-        app.error(exchange, kind, thrown);
-        rt.dialogs.closeWaiting();
-      },
+      fail,
     );
   };
 }

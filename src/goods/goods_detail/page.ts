@@ -3,6 +3,7 @@ import { answerAsSiteLibrary } from '../../platform/ui/jquery';
 import { runtime } from '../../platform';
 import { installApp } from '../../common/app';
 import { exposeGlobals } from '../../common/globals';
+import { installAreaPicker } from '../../common/area';
 import { accMul, myaccMul } from '../../common/money';
 import { globalSteps, initialState, type Detail, type DetailState } from './context';
 import { createChoice } from './choice';
@@ -15,6 +16,8 @@ import { createGoodsServices, exposeServices } from './services';
 
 const app = installApp();
 const rt = runtime();
+// The delivery area picker's routines; the goods page brings its markup, `initFn` binds it.
+const areaPicker = installAreaPicker({ base: () => app.conf().server.mobile ?? '' });
 answerAsSiteLibrary();
 window.gloableBasePath = app.conf().server.mobile ?? '';
 
@@ -30,8 +33,8 @@ const detail: Detail = {
   doc: document,
   win: window,
   state,
-  // Collection, comments, countdowns, suits, freight and the area picker plug in as page globals
-  // of these names (or replace the entries here); the cart badge and the share are this module's.
+  // Collection, comments, countdowns, suits, freight, the area picker, the cart badge and the
+  // share plug in below; the promoter's step is the page global of its name.
   steps: globalSteps(window, {}),
   submitGoodsForm() {
     document.getElementById('paramGoodsForm')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
@@ -45,7 +48,14 @@ const services = createGoodsServices(detail, {
   openTypeOne: () => buying.openTypeOne(),
   reloadDetails: () => buying.reloadDetails(),
 });
-detail.steps = globalSteps(window, { ...services.steps, loadShopCartNum, share: share.share, setUpShare: share.setUp });
+detail.steps = globalSteps(window, {
+  ...services.steps,
+  loadShopCartNum,
+  share: share.share,
+  setUpShare: share.setUp,
+  showArea: areaPicker.showArea,
+  initAreaFn: areaPicker.initAreaFn,
+});
 
 const choiceHooks = { initopenType: () => {} };
 const choice = createChoice(detail, choiceHooks);

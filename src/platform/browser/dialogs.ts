@@ -147,6 +147,55 @@ export class DialogLayer {
     this.modal('native-sheet', { title: options.title }, buttons, done, 0, true);
   }
 
+  /**
+   * A sheet holding a file input for one picture (with `capture` for the camera);
+   * done gets the chosen file, or null when the sheet is cancelled or dismissed.
+   */
+  pickPicture(options: { title: string; camera: boolean }, done: (file: File | null) => void): void {
+    const overlay = this.el('div', 'native-backdrop native-sheet native-picture');
+    overlay.setAttribute('role', 'dialog');
+    overlay.dataset.source = options.camera ? 'camera' : 'gallery';
+    const box = this.el('div', 'native-dialog');
+    box.append(this.el('div', 'native-dialog-title', options.title));
+    const input = this.doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.className = 'native-picture-input';
+    if (options.camera) input.setAttribute('capture', 'environment');
+    // The picker opens from a tap on the label; the input itself stays out of sight.
+    input.style.cssText = 'position:absolute;width:1px;height:1px;opacity:0;overflow:hidden';
+    const label = this.el('label', 'native-sheet-button native-picture-choose', options.camera ? '拍照' : '选择图片');
+    label.style.cssText =
+      'position:relative;padding:12px 4px;text-align:center;font-size:15px;color:#0a64d8;cursor:pointer';
+    label.append(input);
+    const cancel = this.el('button', 'native-sheet-cancel', '取消') as HTMLButtonElement;
+    cancel.type = 'button';
+    const row = this.el('div', 'native-dialog-buttons');
+    row.append(label, cancel);
+    box.append(row);
+    overlay.append(box);
+    let ended = false;
+    const entry: OpenDialog = { element: overlay, dismiss: () => finish(null) };
+    const finish = (file: File | null) => {
+      if (ended) return;
+      ended = true;
+      overlay.remove();
+      const i = this.open.indexOf(entry);
+      if (i >= 0) this.open.splice(i, 1);
+      done(file);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (file) finish(file);
+    });
+    cancel.addEventListener('click', () => finish(null));
+    overlay.addEventListener('click', (e) => {
+      if (e.target === overlay) finish(null);
+    });
+    this.layer.append(overlay);
+    this.open.push(entry);
+  }
+
   /** Dismisses the top-most open dialog; false when none is open. */
   dismissTop(): boolean {
     const top = this.open[this.open.length - 1];

@@ -1,8 +1,7 @@
-import type { Download, DownloadState, Files } from '../runtime';
-import { unavailable, type PageContext } from './page-context';
+import type { Download, DownloadState, Files, RuntimeError } from '../runtime';
+import { fileAt, fileNameAt, fileUrl, forgetFile, keepFile } from './local-files';
+import type { PageContext } from './page-context';
 
-/** Downloaded files of this shell, by local path. */
-const downloaded = new Map<string, { blob: Blob; url: string | null; name: string }>();
 let serial = 0;
 
 function fileName(url: string, disposition: string | null): string {
@@ -92,34 +91,70 @@ function streamedDownload(ctx: PageContext, url: string, done: (d: Download, sta
     }
     const name = fileName(res.url || url, res.headers.get('content-disposition'));
     filename = `_downloads/${++serial}/${name}`;
-    downloaded.set(filename, { blob: new Blob(chunks, { type: res.headers.get('content-type') ?? '' }), url: null, name });
+    keepFile(filename, new Blob(chunks, { type: res.headers.get('content-type') ?? '' }), name);
     end('completed', 200);
   };
   return download;
+}
+
+/** Base64 picture data, bare or as a data address, as bytes. */
+export function base64Bytes(data: string): Uint8Array {
+  const text = String(data).replace(/^data:[^,]*;base64,/i, '').replace(/\s+/g, '');
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+/** Re-encodes a picture as a JPEG; quality 1..100. */
+async function toJpeg(bytes: Uint8Array, quality: number, doc: Document): Promise<Blob> {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  const canvas = doc.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('no canvas');
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, canvas.width, canvas.height);
+  g.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const q = Math.min(100, Math.max(1, Number(quality) || 100)) / 100;
+  return new Promise((ok, fail) =>
+    canvas.toBlob((blob) => (blob ? ok(blob) : fail(new Error('not encoded'))), 'image/jpeg', q),
+  );
 }
 
 export function createFiles(ctx: PageContext): Files {
   return {
     download: (url, done) => streamedDownload(ctx, String(url), done),
     install: (path, ok, fail) => {
-      const file = downloaded.get(String(path));
-      if (!file) return ctx.later(() => fail({ code: 'nofile', message: `no downloaded file at ${path}` }));
-      ctx.shell.note('install', `安装 ${file.name}（${file.blob.size} 字节）`);
+      const blob = fileAt(String(path));
+      if (!blob) return ctx.later(() => fail({ code: 'nofile', message: `no downloaded file at ${path}` }));
+      ctx.shell.note('install', `安装 ${fileNameAt(String(path))}（${blob.size} 字节）`);
       ctx.later(ok);
     },
     openFile: (path) => ctx.shell.note('file', `打开 ${path}`),
-    toURL: (path) => {
-      const file = downloaded.get(String(path));
-      if (!file) return path;
-      file.url ??= URL.createObjectURL(file.blob);
-      return file.url;
-    },
+    toURL: (path) => fileUrl(String(path)) ?? path,
     remove: (path, done) => {
-      const file = downloaded.get(String(path));
-      if (file?.url) URL.revokeObjectURL(file.url);
-      downloaded.delete(String(path));
+      forgetFile(String(path));
       if (done) ctx.later(done);
     },
-    saveImage: (_data, _path, _quality, _ok, fail) => ctx.later(() => fail(unavailable('saving pictures'))),
+    saveImage: (data, path, quality, ok, fail) => {
+      const target = String(path);
+      let bytes: Uint8Array;
+      try {
+        bytes = base64Bytes(data);
+      } catch {
+        const e: RuntimeError = { code: 'baddata', message: 'picture data is not Base64' };
+        return ctx.later(() => fail(e));
+      }
+      toJpeg(bytes, quality, ctx.win.document).then(
+        (jpeg) => {
+          keepFile(target, jpeg);
+          ctx.later(() => ok(target));
+        },
+        () => ctx.later(() => fail({ code: 'badpicture', message: 'picture data is not a picture' })),
+      );
+    },
   };
 }

@@ -3,6 +3,7 @@ import { createXhrHttpClient } from '../http';
 import type { AppInfo, CookieJar, Dialogs, JsonRecord, KeyValueStore, Runtime, WebViews } from '../runtime';
 import { createClipboard } from './clipboard';
 import { createFiles } from './files';
+import { fileAt } from './local-files';
 import type { PageContext } from './page-context';
 import { createPayments } from './payments';
 import { createPhone } from './phone';
@@ -91,7 +92,7 @@ export function createPageRuntime(parts: PageRuntimeParts): Runtime {
     ready: parts.ready,
     views: parts.views,
     dialogs,
-    http: createXhrHttpClient(win),
+    http: createXhrHttpClient(win, { fileFor: fileAt }),
     storage: win.localStorage,
     store: prefixedStore(win.localStorage, STORE_PREFIX),
     cookies: cookieJar(win),

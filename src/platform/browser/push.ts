@@ -4,6 +4,7 @@
 import type { Json, Push, PushMessage } from '../runtime';
 import { fromJsonText, toJsonText } from './json-copy';
 import type { PageContext } from './page-context';
+import { panelForm } from './side-panel';
 
 const CLIENT_ID_KEY = '__runtime_push_client_id';
 const APP_NAME = 'Tamrel商城';
@@ -128,16 +129,9 @@ function field(doc: Document, label: string, id: string, placeholder: string): H
 /** The side panel's push form, built once in the shell page. */
 function buildPanel(doc: Document): void {
   if (panelBuilt) return;
-  const panel = doc.querySelector('.shell-panel');
-  if (!panel) return;
+  const form = panelForm(doc, '推送', 'shell-push');
+  if (!form) return;
   panelBuilt = true;
-  const heading = doc.createElement('h2');
-  heading.textContent = '推送';
-  const form = doc.createElement('form');
-  form.id = 'shell-push';
-  const before = doc.getElementById('shell-log')?.previousElementSibling ?? null;
-  panel.insertBefore(heading, before);
-  panel.insertBefore(form, before);
   const title = field(doc, '标题', 'shell-push-title', APP_NAME);
   const content = field(doc, '内容', 'shell-push-content', '消息文字');
   const payload = field(doc, '附加数据', 'shell-push-payload', 'item/1001.html');

@@ -3,7 +3,9 @@
 // typed code (kind and text) to the scan in progress.
 import jsQR from 'jsqr';
 import type { BarcodeKind, RuntimeError, Scanner, ScanSession } from '../runtime';
+import { fileAt } from './local-files';
 import type { PageContext } from './page-context';
+import { panelForm } from './side-panel';
 
 const NO_CODE: RuntimeError = { code: 8, message: 'No code found' };
 const KINDS: BarcodeKind[] = ['QR', 'EAN13', 'EAN8', 'CODE128'];
@@ -31,7 +33,7 @@ export function decodePixels(data: Uint8ClampedArray, width: number, height: num
   return found ? found.data : null;
 }
 
-/** Decodes the QR code in a picture (a blob or an address). */
+/** Decodes the QR code in a picture (a blob or an address); rejects when it is no picture. */
 export async function decodePicture(source: Blob | string, doc: Document): Promise<string | null> {
   const blob = typeof source === 'string' ? await (await fetch(source)).blob() : source;
   const bitmap = await createImageBitmap(blob);
@@ -65,16 +67,9 @@ function log(doc: Document, text: string): void {
 /** The side panel's scanner form, built once in the shell page. */
 function buildPanel(doc: Document): void {
   if (panelBuilt) return;
-  const panel = doc.querySelector('.shell-panel');
-  if (!panel) return;
+  const form = panelForm(doc, '扫码', 'shell-scanner');
+  if (!form) return;
   panelBuilt = true;
-  const heading = doc.createElement('h2');
-  heading.textContent = '扫码';
-  const form = doc.createElement('form');
-  form.id = 'shell-scanner';
-  const before = doc.getElementById('shell-log')?.previousElementSibling ?? null;
-  panel.insertBefore(heading, before);
-  panel.insertBefore(form, before);
 
   const picture = doc.createElement('input');
   picture.type = 'file';
@@ -195,7 +190,7 @@ export function createScanner(ctx: PageContext): Scanner {
       return { cancel: finish };
     },
     scanImage: (path, ok, fail) => {
-      decodePicture(String(path), ctx.win.document).then(
+      decodePicture(fileAt(String(path)) ?? String(path), ctx.win.document).then(
         (text) => ctx.later(() => (text === null ? fail({ ...NO_CODE }) : ok('QR', text))),
         () => ctx.later(() => fail({ ...NO_CODE })),
       );

@@ -114,12 +114,16 @@ export class TestWebView implements WebView {
     this.machine.close(this, animation);
   }
 
+  /** Places the child over this web view: it is seen while this one is, and shows, hides and closes with it. */
   append(child: WebView): void {
     const c = this.machine.record(child);
-    if (c === this || c.host === this) return;
+    if (!this.alive || !c.alive || c === this) return;
+    for (let h = this.host; h; h = h.host) if (h === c) return;
     if (c.host) c.host.kids = c.host.kids.filter((k) => k !== c);
     c.host = this;
     this.kids.push(c);
+    c.shown = true;
+    c.rank = this.machine.raise();
   }
 
   parent(): WebView | null {
@@ -258,6 +262,7 @@ export class TestMachine {
     const view = this.make(init.url, '/', init.id, init.offsets, init.extras);
     if (init.host) init.host.append(view);
     if (init.shown ?? true) this.show(view);
+    else view.shown = false;
     if (init.mounted) this.mount(view);
     return view;
   }
@@ -353,6 +358,11 @@ export class TestMachine {
   record(view: WebView): TestWebView {
     if (view instanceof TestWebView) return view;
     throw new Error('Not a web view of this test machine');
+  }
+
+  /** The next stacking rank: above everything so far. */
+  raise(): number {
+    return ++this.rank;
   }
 
   show(view: TestWebView, animation?: Animation): void {

@@ -3,6 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestMachine, json, mountPage, type TestMachine } from '../../../platform/testing';
 import { installSiteFramework } from '../../../platform/site/framework';
 import { deploySettings } from '../../../../deploy.config';
+import { renderTemplate } from '../../../../server/fragments/template';
+import { seed } from '../../../../server/fixtures/seed';
 
 (globalThis as unknown as { __DEPLOY__: unknown }).__DEPLOY__ ??= deploySettings({});
 
@@ -13,6 +15,20 @@ const text = (s: string) => document.querySelector(s)?.textContent;
 /** The page clock `now` (whole seconds, as every advance here is). */
 const pageNow = () => Number(w.now);
 const countdown = () => ['day', 'hour', 'minute', 'second'].map((id) => text('#' + id));
+
+// The delivery area picker's lists and the session's area, as the mall keeps them.
+const provinces = seed({}).provinces;
+let sessionArea: Record<string, unknown> | null = null;
+function areaOf(districtId: number): Record<string, unknown> | null {
+  for (const p of provinces)
+    for (const c of p.cities)
+      for (const d of c.districts)
+        if (d.districtId === districtId) return { provinceId: p.provinceId, cityId: c.cityId, districtId, provinceName: p.provinceName, cityName: c.cityName, districtName: d.districtName };
+  return null;
+}
+const areaPanel = () => renderTemplate('home/area-panel.html', { isAreaInitLoad: '1', hideAreaPanel: '0', isAutoSet: '1', callback: 'changeArea' });
+const tapItem = (list: string, name: string) => Array.from(document.querySelectorAll<HTMLElement>(`.${list} li`)).find((li) => li.textContent === name)!.click();
+const shownStep = () => [1, 2, 3].filter((n) => document.querySelector<HTMLElement>(`.chos-${n}`)!.style.display === 'block');
 
 function goods(o: { productId: number; type?: string; rushEnd?: number; current?: number }): string {
   return `<div class="page">
@@ -30,6 +46,8 @@ function goods(o: { productId: number; type?: string; rushEnd?: number; current?
   <form id="paramGoodsForm" action="/item/${o.productId}.html"><input class="productStock" name="productStock" value="50">
     <input id="isAjax" name="isAjax" value="0"><input id="tendMarketingType" name="tendMarketingType" value="0"><input id="distinctId" name="distinctId" value="110101"></form>
   <div id="props-choose-div" class="popup props-choose"><div id="props-choose-div-part3"><input class="product_count" value="1"></div></div>
+  <div class="line" id="songzhi">送至 <span id="area_text" class="area_text">北京 北京市 东城区</span></div>
+  ${areaPanel()}
   <div class="bar-footer details-bar"><span class="badge">0</span></div></div>`;
 }
 
@@ -51,7 +69,17 @@ beforeAll(async () => {
     .route('POST', '/queryProducCommentForDetail.htm', (r) => json(r.param('type') === '3' ? { rows: 50, list: [{ commentScore: 4, customerNickname: '王小明', isAnonymous: '1', publishTime: 0, commentContent: '好' }] } : { rows: 29 }))
     .route('POST', '/calcExpressFee.htm', (r) => json({ totalExpressFee: r.param('freightParams[0].num') === '1' ? '8.00' : 0 }))
     .route('GET', '/getShoppingmCartList.htm', () => json([{ goodsInfoId: 3001, goodsNum: 2, fitId: '', fitNum: '' }, { goodsInfoId: 1001, goodsNum: 1, fitId: 2, fitNum: 2 }]))
-    .route('POST', '/goodsSuitList.htm', json({ code: 1, context: [{ suitName: '礼盒套装' }] }));
+    .route('POST', '/goodsSuitList.htm', json({ code: 1, context: [{ suitName: '礼盒套装' }] }))
+    .route('POST', '/areaInit.htm', () => json(sessionArea))
+    .route('POST', '/getAllProvince.htm', json(provinces.map((p) => ({ provinceId: p.provinceId, provinceName: p.provinceName }))))
+    .route('POST', '/getAllCityByPid.htm', (r) => json((provinces.find((p) => String(p.provinceId) === r.param('provinceId'))?.cities ?? []).map((c) => ({ cityId: c.cityId, cityName: c.cityName }))))
+    .route('POST', '/getAllDistrictByCid.htm', (r) =>
+      json((provinces.flatMap((p) => p.cities).find((c) => String(c.cityId) === r.param('cityId'))?.districts ?? []).map((d) => ({ districtId: d.districtId, districtName: d.districtName }))),
+    )
+    .route('POST', '/setArea.htm', (r) => {
+      sessionArea = areaOf(Number(r.param('districtId')));
+      return sessionArea ? json(sessionArea) : { status: 400, body: '{}' };
+    });
   m.storage.setItem('goodsDetailHref', '');
   await mountPage(m, { id: 'goods_detail', url: '/page/goods/goods_detail.html', html: '<div class="placeholder"></div>', load: () => import('../page') });
   installSiteFramework(['core']);
@@ -120,5 +148,39 @@ describe('goods detail services', () => {
     const q = m.http.last('/appquery.html')!;
     expect([q.param('address'), q.param('distinctId')]).toEqual(['/item/2001.html', '440305']);
     expect(m.storage.getItem('goodDetailServerPage')).toBe('item/2001.html');
+  });
+
+  it('the area picker of each inserted goods: the session area, then a province, city and district tapped reload the goods for that district', () => {
+    sessionArea = areaOf(310104);
+    body = goods({ productId: 2001 });
+    show('item/2001.html');
+    // Bound after the insertion: the session's area is on the line and preset in the picker.
+    expect(document.getElementById('area_text')!.innerHTML).toBe('上海上海市徐汇区<b></b>');
+    expect(document.querySelector('.distinct_list li.checked')?.textContent).toBe('徐汇区');
+    m.advance(5000);
+    const loads = m.http.to('/appquery.html').length;
+    const freights = m.http.to('/calcExpressFee.htm').length;
+
+    document.getElementById('songzhi')!.click();
+    expect([document.getElementById('addressBox')!.classList.contains('active'), shownStep()]).toEqual([true, [1]]);
+    tapItem('province_list', '广东');
+    expect(shownStep()).toEqual([2]);
+    tapItem('city_list', '深圳市');
+    expect(shownStep()).toEqual([3]);
+    tapItem('distinct_list', '南山区');
+    m.flush();
+
+    expect(m.http.last('/setArea.htm')!.param('districtId')).toBe('440305');
+    expect(sessionArea).toMatchObject({ districtId: 440305 });
+    expect(m.http.to('/appquery.html')).toHaveLength(loads + 1);
+    const q = m.http.last('/appquery.html')!;
+    expect([q.param('address'), q.param('distinctId')]).toEqual(['/item/2001.html', '440305']);
+    expect(m.storage.getItem('goodDetailServerPage')).toBe('item/2001.html');
+    // The reloaded goods: its picker is bound again, its freight line asked again.
+    expect(document.getElementById('area_text')!.innerHTML).toBe('广东深圳市南山区<b></b>');
+    expect(document.getElementById('addressBox')!.classList.contains('active')).toBe(false);
+    expect(m.http.to('/calcExpressFee.htm')).toHaveLength(freights + 1);
+    expect(text('#freightFee')).toBe('8.00元');
+    sessionArea = null;
   });
 });
