@@ -1,6 +1,6 @@
 // A fragment screen on the stand-in's demo pages: insertion, the converters and
 // their delays, the ordering switch, the repeat guard and the sign-in reply check.
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { frameOf, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
@@ -42,6 +42,27 @@ async function demo(): Promise<{ page: Page; frame: Frame }> {
   await frame.waitForFunction(() => Boolean((window as any).__runtime && (window as any).convertA));
   return { page: s.page, frame };
 }
+
+describe('a package page', () => {
+  it('has app, _CONF and gloableBasePath; app.get reaches the stand-in and a repeat gets the placeholder at once', async () => {
+    const { frame } = await demo();
+    const result = await frame.evaluate(
+      () =>
+        new Promise<unknown[]>((done) => {
+          const w = window as any;
+          const got: unknown[] = [typeof w.app.get, w._CONF.server.mobile, w.gloableBasePath];
+          w.app.get('mobile', '/appquery.html', { address: '/main.html' }, (reply: unknown) => {
+            got.push(typeof reply === 'string' ? JSON.parse(reply).isOk : reply);
+            if (got.length === 5) done(got);
+          });
+          let repeat: unknown = 'not yet';
+          w.app.get('mobile', '/appquery.html', { address: '/main.html' }, (reply: unknown) => (repeat = reply));
+          got.push(repeat);
+        }),
+    );
+    expect(result).toEqual(['function', inject('mallUrl'), '', { loading: true }, true]);
+  });
+});
 
 describe('fragment screens', () => {
   it('insert the page and rebind its links to the right web views', async () => {
