@@ -36,6 +36,8 @@ interface ViewRecord {
   /** Events fired before the page listened for them, in order. */
   queue: { event: string; text: string | undefined }[];
   slideTimer?: number;
+  /** The address of a preloaded page not loaded yet. */
+  pendingHref?: string;
 }
 
 export interface ShellHooks extends ShellSettings {
@@ -85,7 +87,14 @@ export class AppShell {
 
   // ---- web views ----
 
-  createView(url: string, id: string, base: string, offsets: ChildOffsets = {}, extras?: JsonRecord): ViewRecord {
+  createView(
+    url: string,
+    id: string,
+    base: string,
+    offsets: ChildOffsets = {},
+    extras?: JsonRecord,
+    deferLoad = false,
+  ): ViewRecord {
     const address = resolvePage(String(url), base, this.origin);
     const node = this.tree.create(String(id), offsets);
     const frame = this.screen.ownerDocument.createElement('iframe');
@@ -108,10 +117,41 @@ export class AppShell {
     };
     this.records.set(node, rec);
     frame.addEventListener('load', () => this.frameLoaded(rec));
-    frame.src = address.href;
+    if (deferLoad) {
+      rec.pendingHref = address.href;
+      this.deferred.add(rec);
+    } else {
+      frame.src = address.href;
+    }
     this.screen.append(frame);
     this.render();
+    if (deferLoad) this.loadDeferredWhenIdle();
     return rec;
+  }
+
+  // A preloaded page loads once the pages in use have loaded (or when it is first
+  // needed), so it never competes with them for the page thread.
+  private readonly deferred = new Set<ViewRecord>();
+
+  private startLoad(rec: ViewRecord): void {
+    if (rec.pendingHref === undefined) return;
+    rec.frame.src = rec.pendingHref;
+    rec.pendingHref = undefined;
+    this.deferred.delete(rec);
+  }
+
+  private loadDeferredWhenIdle(): void {
+    const busy = () =>
+      [...this.records.values()].some((r) => r.node.alive && r.inside && r.pendingHref === undefined && r.loadedDoc === null);
+    if (!this.deferred.size || busy()) return;
+    // Checked again once the loaded page's ready handlers have made their own web views.
+    this.win.setTimeout(() => {
+      if (busy()) return;
+      for (const rec of [...this.deferred]) {
+        if (rec.node.alive) this.startLoad(rec);
+        else this.deferred.delete(rec);
+      }
+    }, 0);
   }
 
   openLaunch(path: string): void {
@@ -121,6 +161,7 @@ export class AppShell {
   }
 
   showView(rec: ViewRecord, animation: Animation = 'none'): void {
+    this.startLoad(rec);
     if (!rec.node.alive) return;
     this.tree.show(rec.node);
     this.render();
@@ -210,6 +251,7 @@ export class AppShell {
   // ---- pages ----
 
   private frameLoaded(rec: ViewRecord): void {
+    this.loadDeferredWhenIdle();
     const doc = frameDocument(rec.frame);
     if (rec === this.launch) this.hooks.launched();
     if (!doc || doc.URL === 'about:blank') return;
@@ -356,7 +398,8 @@ export class AppShell {
         this.showView(rec, animation);
         return this.handle(page, rec);
       },
-      preload: (url, id) => this.handle(page, find(String(id)) ?? create(url, id)),
+      preload: (url, id) =>
+        this.handle(page, find(String(id)) ?? this.createView(url, id, page.win.location.href, {}, undefined, true)),
       show: (target, animation) => {
         const rec = find(target);
         if (rec) this.showView(rec, animation);
@@ -389,6 +432,7 @@ export class AppShell {
   }
 
   private fire(rec: ViewRecord, event: string, text: string | undefined): void {
+    this.startLoad(rec);
     if (!rec.inside || (!rec.node.alive && !rec.page)) return;
     const page = rec.page;
     const handlers = page?.listeners.get(event);

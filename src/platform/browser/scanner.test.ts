@@ -22,12 +22,12 @@ function qrPixels(text: string): { data: Uint8ClampedArray; size: number } {
 }
 
 describe('picture decoding', () => {
-  it('reads the text of a QR code', () => {
+  it('reads the text of a QR code', async () => {
     const { data, size } = qrPixels('https://www.tamrel-mall.test/item/123.html?promoteId=45');
-    expect(decodePixels(data, size, size)).toBe('https://www.tamrel-mall.test/item/123.html?promoteId=45');
+    expect(await decodePixels(data, size, size)).toBe('https://www.tamrel-mall.test/item/123.html?promoteId=45');
   });
 
-  it('finds nothing in a blank picture', () => {
-    expect(decodePixels(new Uint8ClampedArray(64 * 64 * 4).fill(255), 64, 64)).toBeNull();
+  it('finds nothing in a blank picture', async () => {
+    expect(await decodePixels(new Uint8ClampedArray(64 * 64 * 4).fill(255), 64, 64)).toBeNull();
   });
 });

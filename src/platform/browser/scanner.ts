@@ -1,7 +1,6 @@
 // The scanner in the browser shell: the camera through getUserMedia, pictures
 // decoded with jsqr, and the side panel's form that delivers a picture or a
 // typed code (kind and text) to the scan in progress.
-import jsQR from 'jsqr';
 import type { BarcodeKind, RuntimeError, Scanner, ScanSession } from '../runtime';
 import { fileAt } from './local-files';
 import type { PageContext } from './page-context';
@@ -27,10 +26,23 @@ function pageAlive(ctx: PageContext): boolean {
   }
 }
 
-/** Reads a QR code from picture pixels. */
-export function decodePixels(data: Uint8ClampedArray, width: number, height: number): string | null {
+type Decoder = (typeof import('jsqr'))['default'];
+let decoder: Promise<Decoder> | undefined;
+
+/** The QR decoder, fetched the first time a scan needs it. */
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('jsqr').then((m) => m.default);
+  return decoder;
+}
+
+function decodeWith(jsQR: Decoder, data: Uint8ClampedArray, width: number, height: number): string | null {
   const found = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' });
   return found ? found.data : null;
+}
+
+/** Reads a QR code from picture pixels. */
+export async function decodePixels(data: Uint8ClampedArray, width: number, height: number): Promise<string | null> {
+  return decodeWith(await loadDecoder(), data, width, height);
 }
 
 /** Decodes the QR code in a picture (a blob or an address); rejects when it is no picture. */
@@ -142,7 +154,7 @@ function startCamera(ctx: PageContext, host: Element, isOpen: () => boolean, fou
       if (g) {
         g.drawImage(video, 0, 0);
         const pixels = g.getImageData(0, 0, canvas.width, canvas.height);
-        const text = decodePixels(pixels.data, pixels.width, pixels.height);
+        const text = jsQR ? decodeWith(jsQR, pixels.data, pixels.width, pixels.height) : null;
         if (text !== null) {
           stop();
           return found(text);
@@ -151,6 +163,8 @@ function startCamera(ctx: PageContext, host: Element, isOpen: () => boolean, fou
     }
     ctx.win.requestAnimationFrame(frame);
   };
+  let jsQR: Decoder | undefined;
+  void loadDecoder().then((d) => (jsQR = d));
   media.getUserMedia({ video: { facingMode: 'environment' } }).then(
     (s) => {
       if (stopped) return s.getTracks().forEach((t) => t.stop());

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { closure, librariesUsed, packageOf, scriptsOfHtml, weighPages } from './weight';
+import type { BuildInfo } from './build';
+
+describe('page weight', () => {
+  it('reads the module scripts and preloads of a built page, not classic scripts or other links', () => {
+    const html = `<script type="module" crossorigin src="/assets/page/a-1.js"></script>
+      <link rel="modulepreload" crossorigin href="/assets/app-2.js"><link rel="stylesheet" href="/assets/a.css">
+      <script src="/js/site/core.js"></script>`;
+    expect(scriptsOfHtml(html)).toEqual({ entries: ['assets/page/a-1.js'], preloads: ['assets/app-2.js'] });
+  });
+
+  it.each([
+    ['/w/node_modules/swiper/modules/index.mjs', 'swiper'],
+    ['/w/node_modules/@scope/lib/x.js', '@scope/lib'],
+    ['/w/node_modules/a/node_modules/qrcode/lib/browser.js', 'qrcode'],
+    ['\0/w/node_modules/cropperjs/dist/cropper.js?commonjs-es-import', 'cropperjs'],
+    ['/w/src/platform/ui/carousel.ts', null],
+  ])('knows the package of %s', (id, pkg) => {
+    expect(packageOf(id)).toBe(pkg);
+  });
+
+  // Two pages: "a" uses the carousel; "b" does not, but a shared chunk drags swiper into it.
+  const info: BuildInfo = {
+    outDir: '',
+    pages: { a: '/w/app/a.html', b: '/w/app/b.html' },
+    graph: {
+      '/w/app/a.html': ['/w/src/a.ts'],
+      '/w/app/b.html': ['/w/src/b.ts'],
+      '/w/src/a.ts': ['/w/src/carousel.ts', '/w/src/common.ts'],
+      '/w/src/b.ts': ['/w/src/common.ts'],
+      '/w/src/carousel.ts': ['/w/node_modules/swiper/swiper.mjs'],
+      '/w/node_modules/swiper/swiper.mjs': ['/w/node_modules/qrcode/x.js'],
+      '/w/src/common.ts': [],
+    },
+    chunks: {
+      'assets/a.js': { fileName: 'assets/a.js', imports: ['assets/common.js'], dynamicImports: [], modules: ['/w/src/a.ts', '/w/src/carousel.ts'] },
+      'assets/b.js': { fileName: 'assets/b.js', imports: ['assets/common.js'], dynamicImports: [], modules: ['/w/src/b.ts'] },
+      'assets/common.js': { fileName: 'assets/common.js', imports: [], dynamicImports: [], modules: ['/w/src/common.ts', '/w/node_modules/swiper/swiper.mjs'] },
+    },
+  };
+
+  it('follows static imports and counts a library as used only where a source module imports it', () => {
+    expect(closure(['assets/a.js'], info).sort()).toEqual(['assets/a.js', 'assets/common.js']);
+    expect(librariesUsed('/w/app/a.html', info.graph)).toEqual(['swiper']);
+    expect(librariesUsed('/w/app/b.html', info.graph)).toEqual([]);
+  });
+
+  it('splits own and shared bytes, totals the shared chunks once, and flags an unused library', () => {
+    const html: Record<string, string> = {
+      a: '<script type="module" src="/assets/a.js"></script>',
+      b: '<script type="module" src="/assets/b.js"></script><link rel="modulepreload" href="/assets/common.js">',
+    };
+    const sizes: Record<string, number> = { 'assets/a.js': 100, 'assets/b.js': 10, 'assets/common.js': 1000 };
+    const { pages, sharedTotal } = weighPages(info, (p) => html[p], (f) => ({ raw: sizes[f], gzip: sizes[f] / 2 }));
+    expect(pages.map((p) => [p.page, p.own.raw, p.shared.raw, p.loads, p.unused])).toEqual([
+      ['a', 100, 1000, ['swiper'], []],
+      ['b', 10, 1000, ['swiper'], ['swiper']],
+    ]);
+    expect(sharedTotal).toEqual({ raw: 1000, gzip: 500, files: 1 });
+  });
+});
