@@ -38,6 +38,8 @@ interface ViewRecord {
   slideTimer?: number;
   /** The address of a preloaded page not loaded yet. */
   pendingHref?: string;
+  /** Its frame fired load (pictures and all). */
+  loaded?: boolean;
 }
 
 export interface ShellHooks extends ShellSettings {
@@ -142,16 +144,21 @@ export class AppShell {
 
   private loadDeferredWhenIdle(): void {
     const busy = () =>
-      [...this.records.values()].some((r) => r.node.alive && r.inside && r.pendingHref === undefined && r.loadedDoc === null);
+      [...this.records.values()].some((r) => r.node.alive && r.inside && r.pendingHref === undefined && !r.loaded);
     if (!this.deferred.size || busy()) return;
-    // Checked again once the loaded page's ready handlers have made their own web views.
-    this.win.setTimeout(() => {
+    // Checked again when the page thread is idle: the loaded pages' ready handlers and first
+    // requests come first.
+    const idle = (fn: () => void) =>
+      typeof this.win.requestIdleCallback === 'function'
+        ? this.win.requestIdleCallback(fn, { timeout: 2000 })
+        : this.win.setTimeout(fn, 50);
+    idle(() => {
       if (busy()) return;
       for (const rec of [...this.deferred]) {
         if (rec.node.alive) this.startLoad(rec);
         else this.deferred.delete(rec);
       }
-    }, 0);
+    });
   }
 
   openLaunch(path: string): void {
@@ -251,10 +258,17 @@ export class AppShell {
   // ---- pages ----
 
   private frameLoaded(rec: ViewRecord): void {
+    rec.loaded = true;
     this.loadDeferredWhenIdle();
     const doc = frameDocument(rec.frame);
     if (rec === this.launch) this.hooks.launched();
     if (!doc || doc.URL === 'about:blank') return;
+    this.documentReady(rec, doc);
+  }
+
+  /** The page's document is ready (DOMContentLoaded, or load at the latest): its runtime becomes ready. */
+  private documentReady(rec: ViewRecord, doc: Document): void {
+    if (rec.loadedDoc === doc) return;
     rec.loadedDoc = doc;
     const win = rec.frame.contentWindow as FrameWindow | null;
     if (win) {
@@ -330,6 +344,10 @@ export class AppShell {
       handles: new Map(),
     };
     rec.page = page;
+    // Module scripts have run by DOMContentLoaded; pictures and frames need not have loaded.
+    if (doc.readyState !== 'complete') {
+      doc.addEventListener('DOMContentLoaded', () => this.documentReady(rec, doc), { once: true });
+    }
     page.runtime = createPageRuntime({
       win: page.win,
       shell: this.services,
