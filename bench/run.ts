@@ -1,7 +1,7 @@
 // npm run bench: the app on the stand-in mall in headless chromium, CPU slowed
 // down 4×, each figure beside its physical floor and its budget.
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../scripts/ports';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startServers } from '../server/index';
@@ -19,17 +19,6 @@ const RESULTS = resolve(root, 'bench/results');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 
 const BUDGET = { screenOpen: 1.3, tabSwitch: 1.3, coldStart: 1.5, ownGzip: 25 * 1024, heap: 8 * 1024 * 1024 };
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 const log = (text: string) => process.stderr.write(text + '\n');
 

@@ -23,3 +23,12 @@ export interface PageContext {
 export function unavailable(member: string): RuntimeError {
   return { code: 'unavailable', message: `${member} is not available in the browser shell yet` };
 }
+
+/** False once the page's frame was removed or navigated away. */
+export function pageAlive(ctx: PageContext): boolean {
+  try {
+    return !ctx.win.closed && !!ctx.win.document;
+  } catch {
+    return false;
+  }
+}

@@ -4,6 +4,7 @@
 import type { Json, Push, PushMessage } from '../runtime';
 import { fromJsonText, toJsonText } from './json-copy';
 import type { PageContext } from './page-context';
+import { pageAlive } from './page-context';
 import { panelForm } from './side-panel';
 
 const CLIENT_ID_KEY = '__runtime_push_client_id';
@@ -19,14 +20,6 @@ interface Listener {
 
 const listeners: Listener[] = [];
 let panelBuilt = false;
-
-function pageAlive(ctx: PageContext): boolean {
-  try {
-    return !ctx.win.closed && !!ctx.win.document;
-  } catch {
-    return false;
-  }
-}
 
 /** Hands a copy of the message to every live page listening for the event. */
 export function deliverPush(event: PushEvent, message: PushMessage): number {

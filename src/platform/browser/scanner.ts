@@ -4,6 +4,7 @@
 import type { BarcodeKind, RuntimeError, Scanner, ScanSession } from '../runtime';
 import { fileAt } from './local-files';
 import type { PageContext } from './page-context';
+import { pageAlive } from './page-context';
 import { panelForm } from './side-panel';
 
 const NO_CODE: RuntimeError = { code: 8, message: 'No code found' };
@@ -17,14 +18,6 @@ interface Active {
 /** Open scans, newest last; the side panel serves the newest live one. */
 const active: Active[] = [];
 let panelBuilt = false;
-
-function pageAlive(ctx: PageContext): boolean {
-  try {
-    return !ctx.win.closed && !!ctx.win.document;
-  } catch {
-    return false;
-  }
-}
 
 type Decoder = (typeof import('jsqr'))['default'];
 let decoder: Promise<Decoder> | undefined;
