@@ -2,6 +2,8 @@
 // native dialogs above them, and a side panel that simulates the phone.
 import { AppShell } from './app-shell';
 import { knownApps, packageInfo, sdkInstalled } from './installed-apps';
+// The installed package's manifest, as a phone has it at hand without a request.
+import installedManifest from '../../../app/static/manifest.json';
 
 const NOTE_MS = 4000;
 const DEFAULT_LAUNCH = '/adver.html';
@@ -9,16 +11,6 @@ const DEFAULT_LAUNCH = '/adver.html';
 interface Manifest {
   version?: { name?: string } | string;
   launch_path?: string;
-}
-
-async function readManifest(): Promise<Manifest> {
-  try {
-    const res = await fetch('/manifest.json', { cache: 'no-store' });
-    if (res.ok) return (await res.json()) as Manifest;
-  } catch (e) {
-    console.error('shell: manifest.json not readable', e);
-  }
-  return {};
 }
 
 function versionOf(m: Manifest): string {
@@ -39,9 +31,9 @@ function byId<T extends HTMLElement>(id: string): T {
   return e as T;
 }
 
-async function start(): Promise<void> {
+function start(): void {
   const query = new URLSearchParams(location.search);
-  const manifest = await readManifest();
+  const manifest: Manifest = installedManifest;
   const version = versionOf(manifest);
   const apps = knownApps();
 
@@ -108,4 +100,4 @@ async function start(): Promise<void> {
   shell.openLaunch(launchOf(manifest, query));
 }
 
-void start();
+start();
