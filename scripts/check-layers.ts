@@ -39,6 +39,8 @@ for (const file of files(src)) {
     if (!target.startsWith(src + sep)) {
       // Tests may use the stand-in mall and shared test helpers.
       if (/\.test\.ts$/.test(file)) continue;
+      // The browser shell reads the package's manifest, as an installed runtime has it.
+      if (layerOf(file) === 'platform' && relative(root, target) === join('app', 'static', 'manifest.json')) continue;
       problems.push(`${relative(root, file)} reaches outside src: ${spec}`);
       continue;
     }
