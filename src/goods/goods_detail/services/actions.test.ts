@@ -38,7 +38,7 @@ describe('collection', () => {
     expect(followed()).toEqual([false, true, false]);
   });
 
-  it('a tap flips the mark with its toast whatever the reply; -2 leads to sign-in; a failure keeps the mark', () => {
+  it('a tap flips the mark with its toast whatever the number; -2 leads to sign-in; a failure or a reply that is no number keeps the mark', () => {
     const p = servicePage(goods);
     let reply = '1';
     p.m.http.route('GET', '/saveAtte.htm', () => (reply === 'fail' ? { status: 500, body: '' } : { body: reply }));
@@ -56,6 +56,13 @@ describe('collection', () => {
     p.services.steps.tapcollect!();
     p.m.flush();
     expect(followed()).toEqual([false, true, false]);
+    for (const body of ['', '<html>oops</html>']) {
+      reply = body;
+      p.services.steps.tapcollect!();
+      p.m.advance(3000);
+      expect(followed()).toEqual([false, true, false]);
+    }
+    expect(toasts()).toEqual([['已关注', true], ['取消关注', true]]);
     reply = '-2';
     p.services.steps.tapcollect!();
     p.m.flush();

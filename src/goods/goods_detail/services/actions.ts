@@ -78,6 +78,8 @@ export function createActions(rt: Runtime, app: App, doc: Document, win: Window,
           hooks.openLoginReturn(ownReturn());
           return;
         }
+        // A reply that is no number is no answer: the mark stays, as on a failure.
+        if (!/^\s*-?\d+(\.\d+)?\s*$/.test(String(reply ?? ''))) return;
         const followed = !!doc.querySelector('.collect.active');
         toast(followed ? '取消关注' : '已关注');
         mark(!followed);
