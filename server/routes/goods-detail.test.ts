@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers, type Servers } from '../index';
-import { MallClient, type FormValues } from '../testing/client';
+import { MallClient, type FormValues, signedInClient } from '../testing/client';
 import * as common from './common';
 import * as account from './account';
 import * as goodsDetail from './goods-detail';
@@ -16,11 +16,7 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 beforeEach(() => servers.mall.controls.reset());
 
-async function signedIn(): Promise<MallClient> {
-  const c = client();
-  await c.post('/appchecklogin.html', { username: 'testbuyer', password: 'Test1234', os: 'android', cid: 'c1' });
-  return c;
-}
+const signedIn = () => signedInClient(servers.mallUrl);
 
 async function page(c: MallClient, address: string, params: FormValues = {}) {
   const r = await c.get('/appquery.html', { address, ...params });

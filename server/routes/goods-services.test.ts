@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers, type Servers } from '../index';
-import { MallClient } from '../testing/client';
+import { MallClient, signedInClient } from '../testing/client';
 import * as common from './common';
 import * as account from './account';
 import * as goodsDetail from './goods-detail';
@@ -22,11 +22,7 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 beforeEach(() => servers.mall.controls.reset());
 
-async function signedIn(): Promise<MallClient> {
-  const c = client();
-  await c.post('/appchecklogin.html', { username: 'testbuyer', password: 'Test1234', os: 'android', cid: 'c1' });
-  return c;
-}
+const signedIn = () => signedInClient(servers.mallUrl);
 
 const freight = (entries: Record<string, string | number>[]) => {
   const q = entries.flatMap((e, i) => Object.entries(e).map(([k, v]) => `freightParams[${i}].${k}=${encodeURIComponent(String(v))}`)).join('&');

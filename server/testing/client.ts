@@ -71,3 +71,10 @@ export class MallClient {
     return this.request('POST', path, { form: form ?? {} });
   }
 }
+
+/** A client signed in as the stand-in shopper. */
+export async function signedInClient(mallUrl: string): Promise<MallClient> {
+  const c = new MallClient(mallUrl);
+  await c.post('/appchecklogin.html', { username: 'testbuyer', password: 'Test1234', os: 'android', cid: 'c1' });
+  return c;
+}
