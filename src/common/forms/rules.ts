@@ -34,33 +34,31 @@ const num = (v: unknown) => parseFloat(String(v));
 
 type Compare = (a: number, b: number) => boolean;
 
-/** Numeric comparison with the other field: empty on either side passes; no leading number fails. */
-function numeric(name: string, message: string, cmp: Compare): Rule<string> {
+/** Comparison with the other field named by the rule's selector; empty on either side passes. */
+function compared<T>(
+  name: string,
+  message: string,
+  read: (text: string) => T,
+  cmp: (a: T, b: T) => boolean,
+): Rule<string> {
   return {
     name,
     message,
     test(value, field, selector) {
       const other = valueOf(selector, field);
       if (value === '' || other === '') return true;
-      return cmp(num(value), num(other));
+      return other !== undefined && cmp(read(value), read(other));
     },
   };
 }
 
-/** Date comparison as texts (fixed-width dates, year first). */
-function dated(name: string, message: string, cmp: (a: string, b: string) => boolean): Rule<string> {
-  return {
-    name,
-    message,
-    test(value, field, selector) {
-      const other = valueOf(selector, field);
-      if (value === '' || other === '') return true;
-      return other !== undefined && cmp(value, other);
-    },
-  };
-}
+/** Numbers by their leading number (none fails); dates as texts (fixed-width, year first). */
+const numeric = (name: string, message: string, cmp: Compare) => compared(name, message, num, cmp);
+const dated = (name: string, message: string, cmp: (a: string, b: string) => boolean) =>
+  compared(name, message, (t) => t, cmp);
 
-const MOBILE = /^(?:134[0-8]\d{7}|13[0-35-9]\d{8}|14[5-9]\d{8}|15[0-35-9]\d{8}|166\d{8}|17[0-8]\d{8}|18\d{9}|19[89]\d{8})$/;
+const MOBILE =
+  /^(?:134[0-8]\d{7}|13[0-35-9]\d{8}|14[5-9]\d{8}|15[0-35-9]\d{8}|166\d{8}|17[0-8]\d{8}|18\d{9}|19[89]\d{8})$/;
 const SPECIAL = /[?"%&\\<>]/;
 
 function isRequired(field: Field): boolean {
@@ -137,11 +135,17 @@ function extended(name: string, cmp: Compare, reader: ExtendRule): Rule<ExtendPa
 
 /** Comparison rules whose parameter is a selector, a fixed value or a routine. */
 export function secondPack(reader: ExtendRule = extendRule): Rule<ExtendParam>[] {
-  return [extended('le2', (a, b) => a <= b, reader), extended('gt2', (a, b) => a > b, reader), extended('lt2', (a, b) => a < b, reader)];
+  return [
+    extended('le2', (a, b) => a <= b, reader),
+    extended('gt2', (a, b) => a > b, reader),
+    extended('lt2', (a, b) => a < b, reader),
+  ];
 }
 
 /** Registers every rule with a validation component's `addMethod`. */
-export function registerFormRules(addMethod: (name: string, test: (value: string, field: Field, param: any) => boolean, message: string) => void): void {
+export function registerFormRules(
+  addMethod: (name: string, test: (value: string, field: Field, param: any) => boolean, message: string) => void,
+): void {
   for (const rule of [...firstPack, ...secondPack()]) addMethod(rule.name, rule.test, rule.message);
 }
 
