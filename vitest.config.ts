@@ -34,11 +34,11 @@ export default defineConfig({
           globals: true,
           environment: 'node',
           include: ['test/journeys/**/*.journey.ts'],
+          // The package is built once per run; each file gets a stand-in mall and a package origin of its own.
           globalSetup: ['test/journeys/setup.ts'],
+          setupFiles: ['test/journeys/stand-in.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
-          // The journeys share one stand-in mall (its state, request log and controls): one file at a time.
-          fileParallelism: false,
         },
       },
     ],

@@ -1,7 +1,8 @@
 // Drives the browser shell in Debian's chromium for the journeys.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { beforeEach, inject } from 'vitest';
+import { beforeEach } from 'vitest';
+import { standIn } from './stand-in-urls';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -16,12 +17,13 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export const packageUrl = () => inject('packageUrl');
-export const mallUrl = () => inject('mallUrl');
+/** This journey file's own package origin and mall. */
+export const packageUrl = () => standIn().packageUrl;
+export const mallUrl = () => standIn().mallUrl;
 
 /** Calls a test control of the stand-in mall. */
 export async function control(path: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(inject('controlsUrl') + path, {
+  const res = await fetch(standIn().controlsUrl + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -52,7 +54,7 @@ export interface Logged {
 
 /** The stand-in's request log, of one path or of all. */
 export async function requestLog(path?: string): Promise<Logged[]> {
-  const all = (await (await fetch(inject('controlsUrl') + '/log')).json()) as Logged[];
+  const all = (await (await fetch(standIn().controlsUrl + '/log')).json()) as Logged[];
   return path === undefined ? all : all.filter((r) => r.path === path);
 }
 

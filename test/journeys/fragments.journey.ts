@@ -1,8 +1,8 @@
 // A fragment screen on the stand-in's demo pages: insertion, the converters and
 // their delays, the ordering switch, the repeat guard and the sign-in reply check.
-import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { frameOf, requestLog, useFreshMall } from './browser';
+import { frameOf, mallUrl, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 const DEMO = 'fragment_demo';
@@ -60,7 +60,7 @@ describe('a package page', () => {
           got.push(repeat);
         }),
     );
-    expect(result).toEqual(['function', inject('mallUrl'), '', { loading: true }, true]);
+    expect(result).toEqual(['function', mallUrl(), '', { loading: true }, true]);
   });
 });
 

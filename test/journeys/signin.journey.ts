@@ -1,8 +1,8 @@
 // Sign-in: password, a bound and an unbound external identity, Back, and the
 // return to the goods detail.
-import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { control, frameOf, requestLog, useFreshMall } from './browser';
+import { control, frameOf, mallUrl, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
@@ -126,7 +126,7 @@ describe('sign-in', () => {
     await visible(s.page, 'my_login');
     expect(await band.inputValue('#password')).toBe('');
     // The identity is bound now: the check names its account.
-    const again = await fetch(inject('mallUrl') + '/checkQQOrWechatAlreadyBand.htm?openid=wx-union-free', { method: 'POST' });
+    const again = await fetch(mallUrl() + '/checkQQOrWechatAlreadyBand.htm?openid=wx-union-free', { method: 'POST' });
     expect(JSON.parse(await again.text())).toEqual({ hasAccount: 0, account: 'testbuyer' });
   });
 
