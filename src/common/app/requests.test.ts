@@ -195,3 +195,125 @@ describe('failures', () => {
     expect(machine.http.requests[0].sync).toBe(true);
   });
 });
+
+describe('released entries', () => {
+  it('a call that failed after its three re-sends does not hold the window: the same call at once is sent', () => {
+    const { machine, app } = setup();
+    machine.http.route('GET', '/a.htm', { fail: 'abort' });
+    const kinds: string[] = [];
+    app.get('mobile', '/a.htm', { id: 1 }, () => {}, (_x, kind) => kinds.push(kind));
+    machine.flush();
+    expect(machine.http.requests).toHaveLength(4);
+    machine.http.route('GET', '/a.htm', json({ n: 1 }));
+    const got: unknown[] = [];
+    app.get('mobile', '/a.htm', { id: 1 }, (v: unknown) => got.push(v));
+    machine.flush();
+    expect(machine.http.requests).toHaveLength(5);
+    expect(got).toEqual([{ n: 1 }]);
+    expect(kinds).toEqual(['abort']);
+  });
+
+  it('a timeout is reported once and never re-sent', () => {
+    const { machine, app } = setup();
+    machine.http.route('GET', '/a.htm', { fail: 'timeout' });
+    const kinds: string[] = [];
+    app.get('mobile', '/a.htm', {}, () => {}, (_x, kind) => kinds.push(kind));
+    machine.flush();
+    expect(machine.http.requests).toHaveLength(1);
+    expect(kinds).toEqual(['timeout']);
+    expect(machine.consoleLines.map((l) => l.text)).toEqual([]);
+  });
+});
+
+describe('screen loads', () => {
+  function loads() {
+    const s = setup();
+    const loader = s.app.screenLoads();
+    const drawn: unknown[] = [];
+    const settled: string[] = [];
+    const load = (data: Record<string, unknown> = { id: 1 }, type: 'get' | 'post' = 'get') =>
+      loader[type]('mobile', '/list.htm', data, { success: (v) => drawn.push(v), settled: (o) => settled.push(o) });
+    return { ...s, loader, drawn, settled, load };
+  }
+
+  it('a load the guard refuses is asked once more at the end of the window', () => {
+    const { machine, app, load, drawn, settled } = loads();
+    machine.http.route('GET', '/list.htm', (r) => json({ token: r.param('_token') ?? null }));
+    load();
+    machine.flush();
+    // Signed in 1 s later: the same load is refused, then asked again with the new sign-in.
+    machine.advance(1000);
+    app.setState({ account: 'a', token: 't1', type: 0 });
+    load();
+    expect(machine.http.requests).toHaveLength(1);
+    machine.advance(1999);
+    expect(machine.http.requests).toHaveLength(1);
+    machine.advance(1);
+    expect(machine.http.requests).toHaveLength(2);
+    machine.flush();
+    expect(drawn).toEqual([{ token: null }, { token: 't1' }]);
+    expect(settled).toEqual(['reply', 'reply']);
+    machine.advance(10000);
+    expect(machine.http.requests).toHaveLength(2);
+  });
+
+  it('waits for the request in flight before counting the window', () => {
+    const { machine, app, load, drawn } = loads();
+    machine.http.route('GET', '/list.htm', { ...(json({ n: 1 }) as object), delay: 5000 });
+    load();
+    app.setState({ account: 'a', token: 't1', type: 0 });
+    load();
+    machine.advance(5000);
+    expect(drawn).toEqual([]); // the older load's reply draws nothing
+    expect(machine.http.requests).toHaveLength(2); // asked again at once: its window had passed
+    machine.advance(5000);
+    expect(drawn).toEqual([{ n: 1 }]);
+  });
+
+  it('takes the reply of the same request in flight with the same sign-in, without asking again', () => {
+    const { machine, load, drawn, settled } = loads();
+    machine.http.route('GET', '/list.htm', { ...(json({ n: 1 }) as object), delay: 500 });
+    load();
+    load();
+    machine.advance(500);
+    expect(drawn).toEqual([{ n: 1 }]);
+    expect(settled).toEqual(['stale', 'reply']);
+    machine.advance(5000);
+    expect(machine.http.requests).toHaveLength(1);
+  });
+
+  it('a newer load meanwhile: the refused one is not asked again and only the newest draws', () => {
+    const { machine, load, drawn, settled } = loads();
+    machine.http.route('GET', '/list.htm', (r) => json({ id: r.param('id') }));
+    load({ id: 1 });
+    machine.flush();
+    load({ id: 1 }); // refused, waits
+    load({ id: 2 });
+    expect(settled).toEqual(['reply', 'stale']);
+    machine.advance(5000);
+    expect(machine.http.requests.map((r) => r.param('id'))).toEqual(['1', '2']);
+    expect(drawn).toEqual([{ id: '1' }, { id: '2' }]);
+  });
+
+  it('an older reply arriving after a newer one draws nothing; an older failure reports nothing', () => {
+    const { machine, load, drawn, settled } = loads();
+    machine.http.route('GET', '/list.htm', (r) => (r.param('id') === '1' ? { status: 500, body: '', delay: 800 } : { ...(json({ id: 2 }) as object), delay: 100 }));
+    load({ id: 1 });
+    load({ id: 2 });
+    machine.advance(1000);
+    expect(drawn).toEqual([{ id: 2 }]);
+    expect(settled).toEqual(['reply', 'stale']);
+    expect(machine.toastTexts()).toEqual([]);
+  });
+
+  it('an action is never asked again: the placeholder reaches the caller and nothing is sent later', () => {
+    const { machine, app } = setup();
+    machine.http.route('POST', '/buy.htm', json(1));
+    const got: unknown[] = [];
+    app.post('mobile', '/buy.htm', { id: 1 }, (v: unknown) => got.push(v));
+    app.post('mobile', '/buy.htm', { id: 1 }, (v: unknown) => got.push(v));
+    machine.advance(10000);
+    expect(got).toEqual([{ loading: true }, 1]);
+    expect(machine.http.requests).toHaveLength(1);
+  });
+});

@@ -65,17 +65,68 @@ export interface RequesterDeps {
   error: Failure;
 }
 
+/** Handlers of one screen load; `settled` runs once however the load ended, also when a newer one replaced it. */
+export interface LoadHandlers {
+  success?: Success;
+  error?: Failure;
+  settled?: (outcome: LoadOutcome) => void;
+  /** False: a placeholder ends the load, with no second ask. */
+  retry?: boolean;
+}
+
+/** How a screen load ended: a reply, a failure, the guard's placeholder twice, or a newer load began. */
+export type LoadOutcome = 'reply' | 'failure' | 'placeholder' | 'stale';
+
+/** A screen's own loads: numbered, and re-asked once after the guard's placeholder. */
+export interface ScreenLoads {
+  get(serverKey: string | undefined | null, path: string, data: Params | undefined, handlers: LoadHandlers): void;
+  post(serverKey: string | undefined | null, path: string, data: Params | undefined, handlers: LoadHandlers): void;
+  /** True while a load begun later than the one numbered `n` exists. */
+  superseded(n: number): boolean;
+  /** Number of the newest load. */
+  readonly latest: number;
+}
+
 /** The request wrapper with its repeat guard; one per web view. */
 export function createRequester(deps: RequesterDeps) {
   const { rt } = deps;
   const cached: Record<string, GuardEntry> = {};
+  // Callers waiting for the guard to let a key through again.
+  const waiters: Record<string, (() => void)[]> = {};
 
-  function release(key: string, start: number): void {
+  function schedule(key: string): void {
+    const entry = cached[key];
+    const list = waiters[key];
+    if (!list?.length || entry?.loadingFlag) return;
+    delete waiters[key];
+    const wait = entry ? Math.max(0, entry.lastReqTime + REPEAT_WINDOW - rt.clock.now()) : 0;
+    rt.clock.setTimeout(() => list.forEach((fn) => fn()), wait);
+  }
+
+  function release(key: string, start: number, failed = false): void {
     const entry = cached[key];
     if (entry) {
       entry.loadingFlag = false;
       entry.lastReqTime = start;
+      // A request that failed does not hold the window: the shopper's next try is sent.
+      if (failed) delete cached[key];
     }
+    schedule(key);
+  }
+
+  function addressOf(serverKey: string | undefined | null, path: string): string | undefined {
+    if (!serverKey) return path;
+    const base = deps.conf().server[serverKey];
+    return base ? base + path : undefined;
+  }
+
+  /** Runs `fn` once the guard would send this request again (after the one in flight and its window). */
+  function whenAllowed(serverKey: string | undefined | null, path: string, data: Params | undefined, fn: () => void): void {
+    const url = addressOf(serverKey, path);
+    if (url === undefined) return;
+    const key = requestKey(url, data);
+    (waiters[key] ??= []).push(fn);
+    schedule(key);
   }
 
   function ajax(serverKey: string | undefined | null, path: string, settings: AjaxSettings = {}, sync?: boolean): void {
@@ -84,14 +135,10 @@ export function createRequester(deps: RequesterDeps) {
     const fail = (exchange: HttpExchange | null, kind: FailureKind, thrown?: unknown) =>
       (callerError ?? deps.error)(exchange, kind, thrown);
 
-    let url = path;
-    if (serverKey) {
-      const base = deps.conf().server[serverKey];
-      if (!base) {
-        fail(null, 'nobase');
-        return;
-      }
-      url = base + path;
+    const url = addressOf(serverKey, path);
+    if (url === undefined) {
+      fail(null, 'nobase');
+      return;
     }
 
     const key = requestKey(url, settings.data);
@@ -135,7 +182,7 @@ export function createRequester(deps: RequesterDeps) {
               send();
               return;
             }
-            if (guarded) release(key, now);
+            if (guarded) release(key, now, true);
             fail(exchange, kind, thrown);
           },
         },
@@ -155,5 +202,104 @@ export function createRequester(deps: RequesterDeps) {
     ): void => ajax(serverKey, path, { data, success, error, type }, sync);
   }
 
-  return { _AJAX_URL_CACHED: cached, ajax, get: request('get'), post: request('post'), getJSON: request('get') };
+  /**
+   * Loads of one screen (the requests that draw it, never an action). Only the newest load's
+   * reply reaches `success`. A load the guard answers with its placeholder takes the reply of
+   * the same request of this screen still in flight with the same sign-in, or else is asked
+   * once more as soon as the guard allows it; a newer load ends both.
+   */
+  function screenLoads(): ScreenLoads {
+    interface Load {
+      n: number;
+      h: LoadHandlers;
+      ended: boolean;
+      /** Waiting for a reply that is not its own: a second ask or another load's request. */
+      waiting: boolean;
+      /** Key and sign-in of its request in flight. */
+      sent?: { key: string; signIn: string };
+      adopter?: Load;
+    }
+    let latest = 0;
+    const open = new Set<Load>();
+    const signInNow = () => {
+      const s = deps.signIn();
+      return JSON.stringify([s.account, s.token, s.type]);
+    };
+    const finish = (l: Load, outcome: LoadOutcome) => {
+      if (l.ended) return;
+      l.ended = true;
+      open.delete(l);
+      l.h.settled?.(outcome);
+    };
+    function begin(type: 'get' | 'post') {
+      return (serverKey: string | undefined | null, path: string, data: Params | undefined, h: LoadHandlers): void => {
+        const load: Load = { n: ++latest, h, ended: false, waiting: false };
+        for (const l of [...open]) if (l.waiting) finish(l, 'stale');
+        open.add(load);
+        const url = addressOf(serverKey, path);
+        const key = url === undefined ? '' : requestKey(url, data);
+        const targets = () => [load, load.adopter].filter((t): t is Load => !!t && !t.ended);
+        const ask = (again: boolean) => {
+          const signIn = signInNow();
+          let inCall = true;
+          ajax(serverKey, path, {
+            data,
+            type,
+            success(value, statusText, exchange) {
+              if (inCall && isPlaceholder(value)) {
+                if (load.n !== latest) return finish(load, 'stale');
+                if (again || h.retry === false) return finish(load, 'placeholder');
+                load.waiting = true;
+                const mine = [...open].find((l) => l !== load && l.sent?.key === key && l.sent.signIn === signIn);
+                if (mine) mine.adopter = load;
+                else whenAllowed(serverKey, path, data, () => {
+                  if (load.ended) return;
+                  load.waiting = false;
+                  ask(true);
+                });
+                return;
+              }
+              for (const t of targets()) {
+                try {
+                  if (t.n === latest) t.h.success?.(value, statusText, exchange);
+                } finally {
+                  finish(t, t.n === latest ? 'reply' : 'stale');
+                }
+              }
+            },
+            error(exchange, kind, thrown) {
+              for (const t of targets()) {
+                try {
+                  if (t.n === latest) (t.h.error ?? deps.error)(exchange, kind, thrown);
+                } finally {
+                  finish(t, t.n === latest ? 'failure' : 'stale');
+                }
+              }
+            },
+          });
+          inCall = false;
+          if (!load.ended && !load.waiting) load.sent = { key, signIn };
+        };
+        ask(false);
+      };
+    }
+    return {
+      get: begin('get'),
+      post: begin('post'),
+      superseded: (n) => n < latest,
+      get latest() {
+        return latest;
+      },
+    };
+  }
+
+  return {
+    _AJAX_URL_CACHED: cached,
+    ajax,
+    get: request('get'),
+    post: request('post'),
+    getJSON: request('get'),
+    whenAllowed,
+    screenLoads,
+  };
 }

@@ -161,3 +161,100 @@ describe('fragment screen', () => {
     expect(machine.http.requests[0].param('address')).toBe('/demo/links.html?title=stored');
   });
 });
+
+describe('fragment screen loads (fake clock)', () => {
+  const fragment = (body: string, inline: string[] = []) =>
+    json(JSON.stringify({ isOk: true, htmlParts: { body: [body], script_inline: inline } }));
+
+  function fake(options: Partial<FragmentScreenOptions> = {}) {
+    const machine = createTestMachine();
+    const view = machine.createView({ id: 'demo', url: '/page/demo.html', mounted: true });
+    const rt = machine.runtimeOf(view)!;
+    const app = createApp(rt, { server: { mobile: 'https://m.test' }, serviceHotline: '', qqChatLink: '' });
+    const outcomes: string[] = [];
+    const screen = createFragmentScreen(rt, app, { defaultPage: '/x.html', container: '#content', settled: (o) => outcomes.push(o), ...options });
+    return { machine, app, screen, outcomes };
+  }
+
+  it('a load the guard refuses keeps its indicator and is asked once more at the end of the window', () => {
+    const { machine, app, screen } = fake();
+    machine.http.route('GET', '/appquery.html', (r) => fragment(`<p id="who">${r.param('_token') ?? 'guest'}</p>`));
+    screen.load('/item/1.html');
+    machine.flush();
+    expect(document.getElementById('who')!.textContent).toBe('guest');
+    app.setState({ account: 'a', token: 'signed', type: 0 });
+    machine.advance(500);
+    screen.load('/item/1.html');
+    expect(machine.waitingOpen('demo')).toBe(1);
+    machine.advance(2500);
+    expect(machine.http.requests).toHaveLength(2);
+    machine.flush();
+    expect(document.getElementById('who')!.textContent).toBe('signed');
+    expect(machine.waitingOpen('demo')).toBe(0);
+  });
+
+  it('a refused load that a newer load replaces is not asked again; its indicator closes at once', () => {
+    const { machine, screen, outcomes } = fake();
+    machine.http.route('GET', '/appquery.html', (r) => fragment(`<p id="page">${r.param('address')}</p>`));
+    screen.load('/a.html');
+    machine.flush();
+    screen.load('/a.html');
+    screen.load('/b.html');
+    expect(outcomes).toEqual(['reply', 'stale']);
+    expect(machine.waitingOpen('demo')).toBe(1);
+    machine.advance(5000);
+    expect(machine.http.requests.map((r) => r.param('address'))).toEqual(['/a.html', '/b.html']);
+    expect(document.getElementById('page')!.textContent).toBe('/b.html');
+    expect(machine.waitingOpen('demo')).toBe(0);
+  });
+
+  it('with the second ask off, a placeholder ends the load', () => {
+    const { machine, screen, outcomes } = fake({ retry: false });
+    machine.http.route('GET', '/appquery.html', fragment('<p>x</p>'));
+    screen.load('/a.html');
+    machine.flush();
+    screen.load('/a.html');
+    machine.advance(5000);
+    expect(machine.http.requests).toHaveLength(1);
+    expect(outcomes).toEqual(['reply', 'placeholder']);
+    expect(machine.waitingOpen('demo')).toBe(0);
+  });
+
+  it('the slower reply of an older page draws nothing', () => {
+    const { machine, screen } = fake();
+    machine.http.route('GET', '/appquery.html', (r) => ({
+      ...(fragment(`<p id="page">${r.param('address')}</p>`) as object),
+      delay: r.param('address') === '/a.html' ? 900 : 100,
+    }));
+    screen.load('/a.html');
+    screen.load('/b.html');
+    machine.advance(1000);
+    expect(document.getElementById('page')!.textContent).toBe('/b.html');
+    expect(machine.waitingOpen('demo')).toBe(0);
+  });
+
+  it.each([
+    ['beforeScripts: the binding comes first, so the inline script also binds', 'beforeScripts', 'screen inline'],
+    ['bind: the binding comes after the inline script and takes the control over', 'bind', 'screen'],
+  ])('%s', (_name, hook, taps) => {
+    const seen = () => (document.body.dataset.seen ?? '').trim();
+    document.body.dataset.seen = '';
+    const takeOver = (body: Element) => {
+      const buy = body.querySelector('#buy')!;
+      // As a screen strips a control it takes over: a fresh element without the site's handlers.
+      const fresh = buy.cloneNode(true);
+      buy.replaceWith(fresh);
+      fresh.addEventListener('click', () => (document.body.dataset.seen += ' screen'));
+    };
+    const { machine, screen } = fake({ inlineScripts: 'every', [hook]: takeOver });
+    machine.http.route(
+      'GET',
+      '/appquery.html',
+      fragment('<a id="buy">buy</a>', ["document.getElementById('buy').addEventListener('click', function () { document.body.dataset.seen += ' inline'; });"]),
+    );
+    screen.load('/a.html');
+    machine.flush();
+    (document.getElementById('buy') as HTMLElement).click();
+    expect(seen()).toBe(taps);
+  });
+});

@@ -1,5 +1,6 @@
-import type { Json, JsonRecord, Runtime, WaitingIndicator } from '../../platform/runtime';
+import type { FailureKind, HttpExchange, Json, JsonRecord, Runtime, WaitingIndicator } from '../../platform/runtime';
 import type { App, Params } from '../app';
+import type { LoadOutcome } from '../app/requests';
 import { isSignedIn } from '../app/state';
 import { hrefOf } from '../handoff';
 import { redirectToLogin } from '../signin';
@@ -50,17 +51,24 @@ export interface FragmentScreenOptions {
   noLogin?: () => void;
   /** Checks an ok reply before it is inserted; false leaves the screen as it was. */
   acceptReply?: (reply: FragmentReply) => boolean;
+  /** Binding that must come before the reply's styles and scripts run, after every insertion. */
+  beforeScripts?: (body: Element, reply: FragmentReply, firstLoad: boolean) => void;
+  /**
+   * A placeholder of the repeat guard asks once more when the guard allows it (default on);
+   * off for a screen that submits through the fragment endpoint.
+   */
+  retry?: boolean;
   /** Rebinding and the screen's own steps, after every insertion. */
   bind?: (body: Element, reply: FragmentReply, firstLoad: boolean) => void;
   /** Called after a load ends, however it ended, with how it ended. */
   settled?: (outcome: LoadOutcome) => void;
 }
 
-/** How a load ended: the guard's placeholder, a reply (ok or not), or a failed request. */
-export type LoadOutcome = 'placeholder' | 'reply' | 'failure';
+export type { LoadOutcome };
 
 export interface FragmentScreen {
-  load(page?: string): void;
+  /** Loads a server page; a waiting indicator handed in is closed when this load ends. */
+  load(page?: string, waiting?: WaitingIndicator): void;
   start(): void;
   readonly loaded: number;
 }
@@ -77,7 +85,7 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
     ...options,
   } as Required<Pick<FragmentScreenOptions, 'waiting' | 'insert' | 'styles' | 'inlineScripts' | 'framework' | 'guard'>> &
     FragmentScreenOptions;
-  let loads = 0;
+  let inserted = 0;
   let started = false;
 
   const guardsToken = o.guard === 'token' || o.guard === 'both';
@@ -91,7 +99,7 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
   const runs = (when: Every, first: boolean) => when === 'every' || (when === 'first' && first);
 
   function insert(reply: FragmentReply, address: string): void {
-    const first = loads === 0;
+    const first = inserted === 0;
     const parts = reply.htmlParts;
     let markup = partList(parts, 'body')[0] ?? '';
     if (o.unwrapBody) markup = unwrapBody(markup);
@@ -105,6 +113,7 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
       box.innerHTML = markup;
       runInsertedScripts(box);
     }
+    o.beforeScripts?.(box, reply, first);
     if (runs(o.styles, first)) partList(parts, 'style').forEach((s) => dynamicLoadStyle(s, doc));
     if (o.siteScripts) partList(parts, 'script').forEach((p) => loadScriptUrl('../..' + p, doc));
     if (runs(o.inlineScripts, first)) partList(parts, 'script_inline').forEach((s) => loadScriptInline(s, doc));
@@ -112,60 +121,55 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
     if (o.removeBottom) removeBottom(doc);
     o.bind?.(box, reply, first);
     performance.mark('fragment:bound', { detail: { address } });
-    loads += 1;
+    inserted += 1;
   }
 
-  function load(page?: string): void {
+  const loads = app.screenLoads();
+
+  function load(page?: string, waitingIndicator?: WaitingIndicator): void {
     if (guardsToken && !isSignedIn(app.getState())) {
+      waitingIndicator?.close();
       redirectToLogin(rt, o.closeId);
       return;
     }
     let address = page || o.defaultPage;
     if (o.leadingSlash && !address.startsWith('/')) address = '/' + address;
-    let waiting: WaitingIndicator | undefined;
-    const showWaiting = o.waiting === 'every' || (o.waiting === 'after-first' && loads > 0);
-    let ended = false;
-    let outcome: LoadOutcome = 'reply';
-    const end = () => {
-      ended = true;
-      waiting?.close();
-      o.settled?.(outcome);
-    };
+    const showWaiting = o.waiting === 'every' || (o.waiting === 'after-first' && inserted > 0);
     // The guard's placeholder arrives before get returns: open the indicator first.
-    if (showWaiting) waiting = rt.dialogs.showWaiting();
-    app.get(
-      'mobile',
-      '/appquery.html',
-      { address, ...(o.params?.() ?? {}) },
-      (value: unknown) => {
+    const waiting = waitingIndicator ?? (showWaiting ? rt.dialogs.showWaiting() : undefined);
+    const data = { address, ...(o.params?.() ?? {}) };
+    const handlers = {
+      success(value: unknown) {
+        const read = readFragmentReply(value);
+        if (read.kind === 'placeholder') return;
+        if (read.kind === 'ok' && guardsReply && read.reply.result === 'nologin') {
+          waiting?.close();
+          redirectToLogin(rt, o.closeId);
+          return;
+        }
+        if (read.kind === 'ok' && o.noLogin && read.reply.isOk === true && read.reply.result === 'nologin') o.noLogin();
+        else if (read.kind === 'ok' && read.reply.isOk === true) {
+          if (o.acceptReply?.(read.reply) !== false) insert(read.reply, address);
+        } else rt.dialogs.alert('数据查询失败！');
+      },
+      error: (exchange: HttpExchange | null, kind: FailureKind, thrown?: unknown) => app.error(exchange, kind, thrown),
+      settled(outcome: LoadOutcome) {
+        waiting?.close();
+        o.settled?.(outcome);
+      },
+    };
+    loads.get('mobile', '/appquery.html', data, {
+      success(value: unknown) {
         try {
-          const read = readFragmentReply(value);
-          if (read.kind === 'placeholder') {
-            outcome = 'placeholder';
-            return;
-          }
-          if (read.kind === 'ok' && guardsReply && read.reply.result === 'nologin') {
-            waiting?.close();
-            redirectToLogin(rt, o.closeId);
-            return;
-          }
-          if (read.kind === 'ok' && o.noLogin && read.reply.isOk === true && read.reply.result === 'nologin') o.noLogin();
-          else if (read.kind === 'ok' && read.reply.isOk === true) {
-            if (o.acceptReply?.(read.reply) !== false) insert(read.reply, address);
-          }
-          else rt.dialogs.alert('数据查询失败！');
+          handlers.success(value);
         } catch (e) {
           rt.console.error(e);
-        } finally {
-          end();
         }
       },
-      (exchange, kind, thrown) => {
-        app.error(exchange, kind, thrown);
-        outcome = 'failure';
-        if (!ended) end();
-      },
-    );
+      error: handlers.error,
+      settled: handlers.settled,
+      retry: o.retry !== false,
+    });
   }
 
   function accept(detail: Json | undefined): void {
@@ -195,7 +199,7 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
     load,
     start,
     get loaded() {
-      return loads;
+      return inserted;
     },
   } satisfies FragmentScreen;
 }

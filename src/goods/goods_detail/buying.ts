@@ -191,7 +191,7 @@ export function createBuying(d: Detail, hooks: { reloadItems(): void }): Buying 
     box.querySelector('h3')!.textContent = '成功加入购物车！';
     doc.body.appendChild(box);
     rt.clock.setTimeout(() => doc.querySelectorAll('.tip-box').forEach((b) => b.remove()), TIP_MS);
-    d.steps.loadShopCartNum(true);
+    d.steps.loadShopCartNum();
     closePanel();
     hooks.reloadItems();
   }

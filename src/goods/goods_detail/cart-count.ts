@@ -1,6 +1,5 @@
 // The cart badge and the flash-sale allowance, from the shopper's cart list.
-import { isPlaceholder } from '../../common/app';
-import { REPEAT_WINDOW, type Failure } from '../../common/app/requests';
+import type { Failure } from '../../common/app/requests';
 import { sameId, wholeNumber } from './match';
 import { fieldValue, type Detail } from './context';
 
@@ -40,26 +39,20 @@ export function flashAllowance(rows: readonly CartRow[], productId: string, limi
 }
 
 /**
- * `loadShopCartNum`: the badge and, for a flash sale, the allowance. After the
- * cart changed (`afterChange`), a count refused by the repeat guard is asked
- * again once the guard lets it, so the badge never keeps the count from before.
+ * `loadShopCartNum`: the badge and, for a flash sale, the allowance. A screen load:
+ * a count refused by the repeat guard (the cart just changed) is asked again once
+ * the guard lets it, so the badge never keeps the count from before.
  */
-export function createCartCount(d: Detail): (afterChange?: boolean) => void {
+export function createCartCount(d: Detail): () => void {
   const { doc, rt, app } = d;
+  const loads = app.screenLoads();
   const fail: Failure = (exchange, kind, thrown) => {
     app.error(exchange, kind, thrown);
     rt.dialogs.closeWaiting();
   };
-  return function loadShopCartNum(afterChange = false): void {
-    app.get(
-      'mobile',
-      '/getShoppingmCartList.htm',
-      undefined,
-      (reply: unknown) => {
-        if (isPlaceholder(reply)) {
-          if (afterChange) rt.clock.setTimeout(() => loadShopCartNum(), REPEAT_WINDOW);
-          return;
-        }
+  return function loadShopCartNum(): void {
+    loads.get('mobile', '/getShoppingmCartList.htm', undefined, {
+      success(reply: unknown) {
         // A reply that is not a list of rows is a failure: the badge and the allowance keep what they show.
         if (!isRowList(reply)) {
           fail(null, 'parsererror');
@@ -79,7 +72,7 @@ export function createCartCount(d: Detail): (afterChange?: boolean) => void {
           limitEl.setAttribute('buylimitcount', String(allowance));
         }
       },
-      fail,
-    );
+      error: fail,
+    });
   };
 }

@@ -48,8 +48,7 @@ export interface Steps {
   tapcollect(): void;
   loadComment(page: number, kind?: number): void;
   goGoodsComment(): void;
-  /** `afterChange`: the cart has just changed (an add to cart). */
-  loadShopCartNum(afterChange?: boolean): void;
+  loadShopCartNum(): void;
   queryList(productId: string, template: string, place: string): void;
   loadRushDate(): void;
   loadGrouponDate(): void;

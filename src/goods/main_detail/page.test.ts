@@ -177,15 +177,18 @@ describe('channels', () => {
     expect(document.body.innerHTML.length).toBe(before);
   });
 
-  it('the guard placeholder and a failed request close the splash screen at once', () => {
+  it('a failed request closes the splash screen at once and does not hold the guard: the same search is sent again', () => {
     const search = (window as unknown as { search: (p: string, c: string, l: boolean) => void }).search;
     machine.advance(3000);
     const closes = machine.splashCloses.length;
+    const sent = machine.http.requests.length;
     machine.http.route('GET', '/appquery.html', { fail: 'timeout' });
     search('/getPageById.html', '13', true);
     machine.flush();
     expect(machine.splashCloses.length).toBe(closes + 1);
     search('/getPageById.html', '13', true);
+    machine.flush();
     expect(machine.splashCloses.length).toBe(closes + 2);
+    expect(machine.http.requests.length).toBe(sent + 2);
   });
 });

@@ -31,7 +31,7 @@ describe('cart count', () => {
 
 describe('loadShopCartNum', () => {
   let m: TestMachine;
-  let load: (afterChange?: boolean) => void;
+  let load: () => void;
   let cartReply: FakeReply;
   const badge = () => document.querySelector('.badge')!.textContent;
   const allowance = () => document.getElementById('rushLimitCount')!.getAttribute('buylimitcount');
