@@ -218,9 +218,65 @@ describe('test controls', () => {
     expect((await mall().post('/areaInit.htm')).status).toBe(200);
   });
 
+  it.each([
+    ['not JSON (an HTML error page)', { notJson: true }, 200, (text: string) => expect(text).toMatch(/^<!DOCTYPE html>/)],
+    ['an empty body', { empty: true }, 200, (text: string) => expect(text).toBe('')],
+    ['null', { json: null }, 200, (text: string) => expect(text).toBe('null')],
+    ['a list', { json: [] }, 200, (text: string) => expect(text).toBe('[]')],
+    ['a record', { json: {} }, 200, (text: string) => expect(text).toBe('{}')],
+    ['a number', { json: 7 }, 200, (text: string) => expect(text).toBe('7')],
+    ['500', { status: 500 }, 500, (text: string) => expect(text).toContain('500')],
+    ['404', { status: 404 }, 404, (text: string) => expect(text).toContain('404')],
+  ])('answers %s in place of the reply, once', async (_name, rule, status, body) => {
+    await control('/__test/fault', { path: '/areaInit.htm', ...rule });
+    const res = await mall().post('/areaInit.htm');
+    expect(res.status).toBe(status);
+    body(res.text);
+    expect((await mall().post('/areaInit.htm')).json()).toBeNull();
+  });
+
+  it('picks requests by count, by path pattern and by fragment address', async () => {
+    await control('/__test/fault', { path: '/areaInit.htm', status: 500, nth: 2 });
+    expect((await mall().post('/areaInit.htm')).status).toBe(200);
+    expect((await mall().post('/areaInit.htm')).status).toBe(500);
+    expect((await mall().post('/areaInit.htm')).status).toBe(200);
+
+    await control('/__test/fault', { path: '/getAll*', status: 404, sticky: true, nth: 2 });
+    expect((await mall().post('/getAllProvince.htm')).status).toBe(200);
+    expect((await mall().post('/getAllCityByPid.htm?provinceId=44')).status).toBe(404);
+    expect((await mall().post('/getAllProvince.htm')).status).toBe(404);
+    await control('/__test/faults/clear', {});
+
+    await control('/__test/fault', { path: '/appquery.html', address: '/p/:id.html', json: {} });
+    expect((await mall().get('/appquery.html', { address: '/sample.html' })).jsonString()).toMatchObject({ isOk: true });
+    expect((await mall().get('/appquery.html', { address: '/p/7.html?q=1' })).json()).toEqual({});
+    expect((await mall().get('/appquery.html', { address: '/p/7.html' })).jsonString()).toMatchObject({ isOk: true });
+  });
+
+  it('holds a late reply until the next request like it has been answered', async () => {
+    await control('/__test/fault', { path: '/appquery.html', address: '/p/:id.html', late: true });
+    const order: string[] = [];
+    const first = mall().get('/appquery.html', { address: '/p/1.html' }).then((r) => order.push('first ' + r.jsonString<any>().htmlParts.body[0].match(/data-id="(\d)"/)[1]));
+    await new Promise((r) => setTimeout(r, 50));
+    await mall().get('/appquery.html', { address: '/sample.html' });
+    expect(order).toEqual([]);
+    await mall().get('/appquery.html', { address: '/p/2.html' }).then(() => order.push('second'));
+    await first;
+    expect(order).toEqual(['second', 'first 1']);
+  });
+
   it('refuses a fault rule that makes no sense', async () => {
-    expect((await control('/__test/fault', { path: '/x', status: 1000 })).status).toBe(400);
-    expect((await control('/__test/fault', { path: '/x' })).status).toBe(400);
+    for (const rule of [{ status: 1000 }, {}, { nth: 0, status: 500 }, { empty: true, status: 500 }, { late: true, json: 1 }, { address: 'x', empty: true }, { odd: 1 }]) {
+      expect((await control('/__test/fault', { path: '/x', ...rule })).status).toBe(400);
+    }
+  });
+
+  it('lists the routes and fragment pages it answers, without the test controls', () => {
+    const { routes, pages } = servers.mall.endpoints();
+    expect(routes).toContainEqual({ method: 'POST', url: '/areaInit.htm' });
+    expect(routes).toContainEqual({ method: 'GET', url: '/appquery.html' });
+    expect(routes.some((r) => r.url.startsWith('/__test/'))).toBe(false);
+    expect(pages).toEqual(expect.arrayContaining(['/p/:id.html', '/sample.html', '/guarded.html']));
   });
 
   it('logs requests with their parameters and clears the log', async () => {

@@ -11,7 +11,7 @@ import { join, sep } from 'node:path';
 import type { Seed, Shopper } from './fixtures/seed';
 import { createMallState, newSession, randomId, type MallState, type Session, type SmsCode, type TokenRecord } from './state';
 import { BadRequest, param, paramsOf, sendJsonString, type Params } from './reply';
-import { Controls, NOT_JSON_BODY, checkRule } from './controls';
+import { Controls, NOT_JSON_BODY, checkRule, type FaultRule } from './controls';
 import { PageRegistry, type PageContext, type PageDefinition } from './fragments/pages';
 import { renderTemplate } from './fragments/template';
 import { emptyParts, splitHtml } from './fragments/split';
@@ -53,6 +53,8 @@ export interface MallContext {
   setCookie(reply: FastifyReply, name: string, value: string, options?: CookieOptions): void;
   /** Renders a template under server/pages. */
   render(template: string, model: object): string;
+  /** What the mall answers: its routes (the test controls' left out) and the fragment pages of "/appquery.html". */
+  endpoints(): { routes: { method: string; url: string }[]; pages: string[] };
 }
 
 export interface MallOptions {
@@ -81,10 +83,20 @@ async function routeModules(): Promise<{ register(mall: MallContext): void | Pro
 
 const sessionOnRequest = new WeakMap<FastifyRequest, Session>();
 
+/** The page a proxy sends with an error status. */
+function statusPage(status: number): string {
+  return `<!DOCTYPE html><html><head><title>${status}</title></head><body><h1>${status}</h1><hr>nginx</body></html>`;
+}
+
 export async function createMall(options: MallOptions): Promise<MallContext> {
   const env = options.env ?? process.env;
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const pages = new PageRegistry();
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/__test/')) return;
+    for (const method of [route.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: route.url });
+  });
 
   await app.register(cookie);
   await app.register(formbody);
@@ -177,6 +189,7 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
       reply.setCookie(name, value, { path: '/', httpOnly: opts.httpOnly ?? true, sameSite: 'lax', maxAge: opts.maxAge });
     },
     render: renderTemplate,
+    endpoints: () => ({ routes: routes.map((r) => ({ ...r })), pages: pages.addresses() }),
   };
   mall.controls = new Controls(
     options.controls === true,
@@ -196,20 +209,34 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ isOk: false, errMsg: `no such address: ${request.url.split('?')[0]}` }));
 
   const isControlPath = (url: string) => url.startsWith('/__test/');
+  const heldFor = new WeakMap<FastifyRequest, FaultRule>();
   app.addHook('preHandler', async (request, reply) => {
     if (isControlPath(request.url)) return;
     const path = request.url.split('?')[0];
-    mall.controls.record({ method: request.method, path, params: { ...paramsOf(request) } });
-    const rule = mall.controls.take(path);
+    const params = paramsOf(request);
+    mall.controls.record({ method: request.method, path, params: { ...params } });
+    const rule = mall.controls.take(path, params);
     if (!rule) return;
     if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+    if (rule.late) {
+      heldFor.set(request, rule);
+      await mall.controls.hold(path, rule);
+      return;
+    }
     if (rule.drop) {
       reply.hijack();
       request.raw.socket.destroy();
       return;
     }
-    if (rule.status !== undefined) return reply.code(rule.status).type('text/plain; charset=utf-8').send(`status ${rule.status}`);
-    if (rule.notJson) return reply.code(200).type('application/json; charset=utf-8').send(NOT_JSON_BODY);
+    const json = 'application/json; charset=utf-8';
+    if (rule.status !== undefined) return reply.code(rule.status).type('text/html; charset=utf-8').send(statusPage(rule.status));
+    if (rule.notJson) return reply.code(200).type(json).send(NOT_JSON_BODY);
+    if (rule.empty) return reply.code(200).type(json).send('');
+    if ('json' in rule) return reply.code(200).type(json).send(JSON.stringify(rule.json));
+  });
+  app.addHook('onResponse', async (request) => {
+    if (isControlPath(request.url)) return;
+    mall.controls.answered(request.url.split('?')[0], paramsOf(request), heldFor.get(request));
   });
 
   app.route({

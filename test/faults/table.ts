@@ -1,0 +1,141 @@
+// The fault table: every endpoint a screen calls, the screen that calls it, the
+// journey step that makes the call, and what the shopper sees for each fault.
+// A new endpoint gets its row in the same change (see ARCHITECTURE.md); the
+// coverage test names any endpoint without one.
+import type { FaultRule } from '../../server/controls';
+
+/** The faults every row is run under, as stand-in fault rules. */
+export const FAULTS = {
+  /** A proxy's HTML error page with status 200. */
+  notJson: { notJson: true },
+  empty: { empty: true },
+  null: { json: null },
+  list: { json: [] },
+  record: { json: {} },
+  /** A number where a record (or a text) is expected. */
+  number: { json: 7 },
+  status500: { status: 500 },
+  status404: { status: 404 },
+  /** The connection dropped before any reply, on every send (the wrapper re-sends an abort three times). */
+  drop: { drop: true, sticky: true },
+  /** The real reply, held until the screen's next request like it has been answered. */
+  late: { late: true },
+} satisfies Record<string, FaultRule>;
+
+export type Fault = keyof typeof FAULTS;
+
+/**
+ * What the shopper sees once the faulty reply has settled:
+ * - "nothing": no message; the screen keeps what it showed (or shows nothing new);
+ * - "requestFailed": the request wrapper's default toast "请求失败:" and the failure kind;
+ * - `{ text }`: the screen's own failure text, in a toast, a dialog or on the page;
+ * - "newerWins" (late only): what the newer request drew stays.
+ */
+export type Outcome = 'nothing' | 'requestFailed' | 'newerWins' | { text: string };
+
+export interface FaultRow {
+  method: 'GET' | 'POST';
+  /** The server path as the stand-in registers it ("/ajaxitem/:productId.html"). */
+  path: string;
+  /** For "/appquery.html": the fragment page, as the stand-in registers it ("/item/:id.html"). */
+  address?: string;
+  /** The web-view id of the screen that calls it. */
+  screen: string;
+  /** The journey step that makes the call (test/journeys/faults/steps.ts). */
+  step: string;
+  /** A step of the same screen that asks again with other parameters (another goods, tab or page); needed for "late". */
+  newer?: string;
+  /** Per fault; a fault left out is not run for this row, and `why` says why. */
+  outcomes: Partial<Record<Fault, Outcome>>;
+  why?: string;
+}
+
+/** Outcomes of a call through the request wrapper whose handler takes any wrong reply as a failure it does not report. */
+const wrapperQuiet: Partial<Record<Fault, Outcome>> = {
+  notJson: 'requestFailed',
+  empty: 'nothing',
+  null: 'nothing',
+  list: 'nothing',
+  record: 'nothing',
+  number: 'nothing',
+  status500: 'requestFailed',
+  status404: 'requestFailed',
+  drop: 'requestFailed',
+};
+
+/** Outcomes of a request sent past the wrapper whose failures are silent. */
+const silent: Partial<Record<Fault, Outcome>> = {
+  notJson: 'nothing',
+  empty: 'nothing',
+  null: 'nothing',
+  list: 'nothing',
+  record: 'nothing',
+  number: 'nothing',
+  status500: 'nothing',
+  status404: 'nothing',
+  drop: 'nothing',
+};
+
+/** A fragment page loaded through the fragment host routine. */
+const fragment = (screen: string, address: string, step: string, newer?: string): FaultRow => ({
+  method: 'GET',
+  path: '/appquery.html',
+  address,
+  screen,
+  step,
+  newer,
+  outcomes: { ...wrapperQuiet, ...(newer ? { late: 'newerWins' as const } : {}) },
+});
+
+export const FAULT_ROWS: FaultRow[] = [
+  // Launch and the home host.
+  { method: 'POST', path: '/queryLoadPageAdverAuto.htm', screen: 'adver', step: 'launch', outcomes: silent },
+  { method: 'GET', path: '/getSystemVersion.htm', screen: 'main', step: 'versionCheck', outcomes: wrapperQuiet },
+
+  // Home content.
+  fragment('main_detail', '/main.html', 'openHome'),
+  fragment('main_detail', '/getPageById.html', 'homeChannel', 'homeOtherChannel'),
+  { method: 'POST', path: '/mobGoodsRushList.htm', screen: 'main_detail', step: 'openHome', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/mobile/group/goods/queryTopThreeGroupGoodsForAppIndex.htm', screen: 'main_detail', step: 'openHome', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/mobile/group/goods/queryTopSeveralPresellGoodsForAppIndex.htm', screen: 'main_detail', step: 'openHome', outcomes: wrapperQuiet },
+
+  // Goods detail.
+  fragment('goods_detail', '/item/:id.html', 'openGoods', 'otherGoods'),
+  { method: 'GET', path: '/areaInit.htm', screen: 'goods_detail', step: 'openGoods', outcomes: wrapperQuiet },
+  { method: 'GET', path: '/all/:goodsId.html', screen: 'goods_detail', step: 'openGoods', outcomes: silent },
+  { method: 'POST', path: '/ajaxitem/:productId.html', screen: 'goods_detail', step: 'pickSpecification', outcomes: silent },
+  { method: 'POST', path: '/buyProduct.htm', screen: 'goods_detail', step: 'buyNow', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/addShopCar.htm', screen: 'goods_detail', step: 'addToCart', outcomes: wrapperQuiet },
+  { method: 'GET', path: '/getShoppingmCartList.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/queryTopThreeGroupingForAppGoodsDetail.htm', screen: 'goods_detail', step: 'openGroupBuyGoods', outcomes: silent },
+  { method: 'POST', path: '/mobile/promote/goods/queryPromoteGoodsInfoByGoodsIds.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/mobile/promote/queryPromoteStatus.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/mobile/promote/queryPromoteInfoByCustomerId.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/ajaxcollection.htm', screen: 'goods_detail', step: 'collect', outcomes: wrapperQuiet },
+  { method: 'GET', path: '/saveAtte.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/queryProducCommentForDetail.htm', screen: 'goods_detail', step: 'openGoods', outcomes: silent },
+  { method: 'POST', path: '/calcExpressFee.htm', screen: 'goods_detail', step: 'openGoods', outcomes: silent },
+  { method: 'POST', path: '/goodsSuitList.htm', screen: 'goods_detail', step: 'openSuits', outcomes: wrapperQuiet },
+
+  // The delivery area picker on the goods detail.
+  { method: 'POST', path: '/getAllProvince.htm', screen: 'goods_detail', step: 'openAreaPicker', outcomes: silent },
+  { method: 'POST', path: '/getAllCityByPid.htm', screen: 'goods_detail', step: 'pickProvince', outcomes: silent },
+  { method: 'POST', path: '/getAllDistrictByCid.htm', screen: 'goods_detail', step: 'pickCity', outcomes: silent },
+  { method: 'POST', path: '/setArea.htm', screen: 'goods_detail', step: 'pickDistrict', outcomes: silent },
+  { method: 'POST', path: '/areaInit.htm', screen: 'goods_detail', step: 'openAreaPicker', outcomes: silent },
+
+  // Comments.
+  fragment('comments_detail', '/productComments.htm', 'openComments', 'commentsTab'),
+  { method: 'POST', path: '/queryProducCommentDetailForDetailHyc.htm', screen: 'comments_detail', step: 'commentsNextPage', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/queryCommentCountByType.htm', screen: 'comments_detail', step: 'openComments', outcomes: wrapperQuiet },
+  fragment('goods_comments_images', '/shareImages.htm', 'openCommentPictures'),
+
+  // Sign-in and binding.
+  { method: 'POST', path: '/appchecklogin.html', screen: 'login', step: 'signIn', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/appcheckloginForWechatQQ.html', screen: 'login', step: 'externalSignIn', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/checkQQOrWechatAlreadyBand.htm', screen: 'login', step: 'externalSignIn', outcomes: silent },
+
+  // My tab.
+  fragment('customercenter', '/customercenter.html', 'openMy'),
+  fragment('customercenter', '/my.html', 'landOnMy'),
+];
