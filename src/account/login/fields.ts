@@ -1,15 +1,8 @@
 // Small pieces the sign-in and binding forms share.
 
-/**
- * The callback of `login` and `applogin`: no argument on success, the error
- * text (possibly missing) on failure. A refusal without a text is still a
- * refusal, so the number of arguments decides, not the text.
- */
-export function signInAnswer(on: { ok: () => void; fail: (text: string) => void }): (...args: unknown[]) => void {
-  return (...args) => {
-    if (args.length === 0) on.ok();
-    else on.fail(args[0] === undefined || args[0] === null ? '' : String(args[0]));
-  };
+/** The callback of `login` and `applogin`: no argument on success, a text (maybe "") on every refusal. */
+export function signInAnswer(on: { ok: () => void; fail: (text: string) => void }): (error?: string) => void {
+  return (error) => (error === undefined ? on.ok() : on.fail(error));
 }
 
 /** The account field's clear button and the password field's show toggle. */

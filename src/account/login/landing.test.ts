@@ -15,7 +15,7 @@ describe('landing after sign-in', () => {
     ['/item/1001.html', 'item/1001.html'],
     ['item/1001.html', 'item/1001.html'],
     ['//item/1001.html', 'item/1001.html'],
-  ])('hands %s on as %s', (from, to) => expect(returnHref(from)).toBe(to));
+  ])('the return path %s reaches the goods detail without its leading "/" characters: %s', (from, to) => expect(returnHref(from)).toBe(to));
 
   it('reads the extras once, dropping non-texts', () => {
     expect(readLoginReturn({ ...GOODS, extra: 1 })).toEqual(GOODS);

@@ -70,7 +70,7 @@ export interface LoadHandlers {
   success?: Success;
   error?: Failure;
   settled?: (outcome: LoadOutcome) => void;
-  /** False: a placeholder ends the load, with no second ask. */
+  /** False: a placeholder ends the load, with no second ask (it still takes the reply of its twin in flight). */
   retry?: boolean;
 }
 
@@ -248,9 +248,9 @@ export function createRequester(deps: RequesterDeps) {
             success(value, statusText, exchange) {
               if (inCall && isPlaceholder(value)) {
                 if (load.n !== latest) return finish(load, 'stale');
-                if (again || h.retry === false) return finish(load, 'placeholder');
+                const mine = again ? undefined : [...open].find((l) => l !== load && l.sent?.key === key && l.sent.signIn === signIn);
+                if (!mine && (again || h.retry === false)) return finish(load, 'placeholder');
                 load.waiting = true;
-                const mine = [...open].find((l) => l !== load && l.sent?.key === key && l.sent.signIn === signIn);
                 if (mine) mine.adopter = load;
                 else whenAllowed(serverKey, path, data, () => {
                   if (load.ended) return;

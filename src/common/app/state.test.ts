@@ -65,6 +65,22 @@ describe('state and settings records', () => {
     expect(got.slice(1)).toEqual(['用户名或密码错误', '用户名或密码错误！']);
     expect(machine.toastTexts()).toEqual([]);
   });
+
+  it.each([
+    ['no errMsg', { isOk: false }, ''],
+    ['a null errMsg', { isOk: false, errMsg: null }, ''],
+    ['isOk missing', { errMsg: '账号已冻结' }, '账号已冻结'],
+  ])('a refusal with %s calls back with a text, never with no argument', (_n, reply, text) => {
+    const { machine, app } = localApp();
+    machine.http.route('POST', '/appchecklogin.html', json(reply));
+    machine.http.route('POST', '/appcheckloginForWechatQQ.html', json(reply));
+    const got: unknown[][] = [];
+    app.login({ account: 'a', password: 'p' }, (...args) => got.push(args));
+    app.applogin({ account: 'a', password: 'p', openid: 'o', token: 't', thirdtype: '1' }, (...args) => got.push(args));
+    machine.flush();
+    expect(got).toEqual([[text], [text]]);
+    expect(app.getState()).toEqual({});
+  });
 });
 
 describe('sign-in against the stand-in mall', () => {

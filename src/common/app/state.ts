@@ -16,6 +16,7 @@ export interface LocalSettings {
   [field: string]: unknown;
 }
 
+/** Called with no argument on success and with a text (maybe "") on every refusal or failure. */
 export type Done = (error?: string) => unknown;
 
 const STATE_KEY = '$state';
@@ -89,7 +90,8 @@ export function createStateRecords(deps: StateDeps) {
           }
           createState(state, callback);
         } else {
-          callback(state.errMsg);
+          // A refusal always carries a text, so no caller can take it for a success.
+          callback(state.errMsg === undefined || state.errMsg === null ? '' : String(state.errMsg));
         }
       },
       (_exchange, kind) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { districtOf, goodsAddress, splitPromoter, withoutQuery } from './address';
 
-describe('goods paths', () => {
+describe('goods paths: the request address has exactly one leading "/", whatever the path brings', () => {
   it.each([
     ['item/5.html', 'item/5.html', '', '/item/5.html'],
     ['item/5.html?promoteId=77', 'item/5.html', '77', '/item/5.html'],

@@ -234,7 +234,6 @@ export function createBuying(d: Detail, hooks: { reloadItems(): void }): Buying 
     });
     d.app.ajax('mobile', purchasePath(mode), {
       type: 'get',
-      dataType: 'text',
       data: params,
       success: (reply: unknown) => {
         state.isSumitAdd = false;

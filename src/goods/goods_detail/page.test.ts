@@ -8,6 +8,11 @@ import { deploySettings } from '../../../deploy.config';
 
 let m: TestMachine;
 let body = '';
+// Per address: its own body, its reply's delay, inline scripts of the reply.
+let bodies: Record<string, string> = {};
+let fragmentDelays: Record<string, number> = {};
+let inline: string[] = [];
+let areaDelay = 0;
 let areaReply: unknown = null;
 let panelReplies: FakeRequest[] = [];
 let purchaseReply: string | { hold: true } = '1';
@@ -57,7 +62,10 @@ function fragment(g: Goods): string {
   </div></div>`;
 }
 
-const reply = (b: string) => json(JSON.stringify({ isOk: true, htmlParts: { body: [b], style: [], script_inline: [], script: [] } }));
+const reply = (b: string, delay = 0) => ({
+  ...(json(JSON.stringify({ isOk: true, htmlParts: { body: [b], style: [], script_inline: inline, script: [] } })) as object),
+  delay,
+});
 const product = (id: number, ...values: number[]) => ({ goodsInfoId: id, specVo: values.map((v) => ({ goodsSpecDetail: { specDetailId: v } })) });
 const shirts = [product(2001, 11, 21), product(2002, 11, 22), product(2003, 12, 21)];
 const w = window as unknown as Record<string, any>;
@@ -75,8 +83,8 @@ function open(g: Goods, detail: Record<string, unknown> = {}): void {
 beforeAll(async () => {
   m = createTestMachine();
   m.http
-    .route('GET', '/areaInit.htm', () => json(areaReply))
-    .route('GET', '/appquery.html', () => reply(body))
+    .route('GET', '/areaInit.htm', () => ({ ...(json(areaReply) as object), delay: areaDelay }))
+    .route('GET', '/appquery.html', (r) => reply(bodies[r.param('address')!] ?? body, fragmentDelays[r.param('address')!]))
     .route('GET', /^\/all\/\d+\.html$/, () => json(shirts))
     .route('POST', /^\/ajaxitem\/\d+\.html$/, (r) => {
       panelReplies.push(r);
@@ -91,6 +99,10 @@ beforeAll(async () => {
 
 beforeEach(() => {
   panelReplies = [];
+  bodies = {};
+  fragmentDelays = {};
+  inline = [];
+  areaDelay = 0;
   areaReply = null;
   purchaseReply = '1';
   cartRows = fullCart;
@@ -129,6 +141,56 @@ describe('loading a goods', () => {
     expect(m.view('no_exit')?.url).toBe('/page/goods/no_exit.html');
     expect($('#productId')).not.toBeNull();
     expect(m.waitingOpen('goods_detail')).toBe(0);
+  });
+});
+
+describe('overlapping loads', () => {
+  const showGoods = (id: number) => m.fire('goods_detail', 'show', { href: `item/${id}.html` });
+
+  it.each([
+    ['the first area reply is slow: the second goods takes it', { area: 2000 }, {}],
+    ['the first fragment is slower than the second', {}, { '/item/2001.html': 3000, '/item/2003.html': 100 }],
+    ['the second fragment is slower than the first', {}, { '/item/2001.html': 100, '/item/2003.html': 2500 }],
+  ])('goods B shown 1 s after A: %s; B stays, no indicator is left open', (_name, area: { area?: number }, delays: Record<string, number>) => {
+    m.advance(5000);
+    areaReply = { districtId: 310101 };
+    areaDelay = area.area ?? 0;
+    fragmentDelays = delays;
+    bodies = { '/item/2001.html': fragment({ productId: 2001 }), '/item/2003.html': fragment({ productId: 2003 }) };
+    showGoods(2001);
+    m.advance(1000);
+    showGoods(2003);
+    m.advance(6000);
+    expect(($('#productIdBackup') as HTMLInputElement).value).toBe('2003');
+    expect(m.http.last('/appquery.html')!.param('distinctId')).toBe('310101');
+    expect(m.waitingOpen('goods_detail')).toBe(0);
+  });
+
+  it('after sign-in the same goods asked within 3 s is asked again once the guard allows it', () => {
+    open({ productId: 2001, signedOut: true });
+    expect($('.hasnologin')).not.toBeNull();
+    m.advance(1000);
+    m.storage.setItem('$state', JSON.stringify({ account: 'testbuyer', token: 't', type: 0 }));
+    body = fragment({ productId: 2001 });
+    m.fire('goods_detail', 'show', { href: '/item/2001.html' });
+    m.flush();
+    expect(document.querySelector('.hasnologin')).not.toBeNull();
+    expect(m.waitingOpen('goods_detail')).toBe(1);
+    m.advance(2000);
+    m.flush();
+    expect(document.querySelector('.hasnologin')).toBeNull();
+    expect(m.http.last('/appquery.html')!.param('_token')).toBe('t');
+    expect(m.waitingOpen('goods_detail')).toBe(0);
+    m.storage.removeItem('$state');
+  });
+
+  it('binds the goods before its inline scripts run, so an inline handler on a control the screen takes over stays', () => {
+    delete document.body.dataset.inline;
+    inline = ["document.querySelector('.commentsselect').onclick = function () { document.body.dataset.inline = 'ran'; };"];
+    open({ productId: 2001, extra: '<a class="commentsselect" href="/comments.html">评价</a>' });
+    $('.commentsselect').click();
+    expect(document.body.dataset.inline).toBe('ran');
+    expect($('.commentsselect').hasAttribute('href')).toBe(false);
   });
 });
 
@@ -225,7 +287,6 @@ describe('purchase replies', () => {
     ['-64', '<i></i>该拼团商品已达到限购数量！', '<i></i>该拼团商品已达到限购数量！', 'danger-tips'],
     ['-65', '<i></i>来晚了，此团已结束！', '<i></i>来晚了，此团已结束！', 'danger-tips'],
     ['-5', '<i></i>操作失败,请重试！', '<i></i>操作失败,请重试！', 'danger-tips'],
-    ['<html>', '<i></i>操作失败,请重试！', '<i></i>操作失败,请重试！', 'danger-tips'],
   ])('code %s', (code, buyToast, cartToast, cls) => {
     purchaseReply = code;
     buy();
@@ -235,6 +296,42 @@ describe('purchase replies', () => {
     expect(toasts().at(-1)).toEqual({ html: cartToast, cls });
     expect(w.isSumitAdd).toBe(false);
     expect(m.waitingOpen('goods_detail')).toBe(0);
+  });
+
+  it.each([
+    // body, buy now, add to cart
+    ['1', 'order', 'tip'],
+    ['"1"', 'order', 'tip'],
+    ['-1', 'login', '<i></i>购物车达到上限！'],
+    ['"-1"', 'login', '<i></i>购物车达到上限！'],
+    ['"abc"', '<i></i>操作失败,请重试！', '<i></i>操作失败,请重试！'],
+    ['', '<i></i>操作失败,请重试！', '<i></i>操作失败,请重试！'],
+    ['abc', '请求失败:parsererror', '请求失败:parsererror'],
+    ['<html><body>请登录</body></html>', '请求失败:parsererror', '请求失败:parsererror'],
+  ])('reply body %j is read as JSON', (reply, onBuy, onCart) => {
+    const outcome = () => {
+      const submitted = m.created.filter((v) => v.id === 'submitOrder').length;
+      const logins = m.created.filter((v) => v.id === 'login').length;
+      return (mode: 'buy' | 'cart') => {
+        if (m.created.filter((v) => v.id === 'submitOrder').length > submitted) return 'order';
+        if (m.created.filter((v) => v.id === 'login').length > logins) return 'login';
+        if (mode === 'cart' && document.querySelector('.tip-box')) return 'tip';
+        return m.toastTexts().at(-1) ?? toasts().at(-1)?.html;
+      };
+    };
+    purchaseReply = reply;
+    for (const [mode, expected] of [['buy', onBuy], ['cart', onCart]] as const) {
+      document.querySelectorAll('.modal.toast, .tip-box').forEach((t) => t.remove());
+      m.toasts.length = 0;
+      open({ productId: 2001 });
+      const seen = outcome();
+      if (mode === 'buy') w.addCartBuy();
+      else w.addCartCart();
+      m.flush();
+      expect(seen(mode)).toBe(expected);
+      expect(w.isSumitAdd).toBe(false);
+      expect(m.waitingOpen('goods_detail')).toBe(0);
+    }
   });
 
   it('reloads the goods in place 2000 ms after a group-buy refusal', () => {
@@ -266,9 +363,11 @@ describe('purchase replies', () => {
 
   it('buy now hands the product to the order confirmation', () => {
     m.storage.setItem('isGroupoon', 'stale');
+    m.advance(5000);
+    const shown = m.firedInto('submitOrder', 'show').length;
     buy({ productId: 2001, activityType: '6' });
     expect([m.storage.getItem('submitOrderPid'), m.storage.getItem('frompromoteId'), m.storage.getItem('isGroupoon')]).toEqual(['2001', '77', 'true']);
-    expect(m.firedInto('submitOrder', 'show')).toHaveLength(0);
+    expect(m.firedInto('submitOrder', 'show')).toHaveLength(shown);
     m.advance(200);
     expect(m.firedInto('submitOrder', 'show').at(-1)?.detail).toEqual({ cid: '', pid: '2001', frompromoteId: '77' });
   });

@@ -32,7 +32,7 @@ const CODES: Record<string, Warning> = {
   '-65': warn('来晚了，此团已结束！'),
 };
 
-/** The purchase code of a reply: a bare number, as a number or its text. */
+/** The purchase code of a reply read as JSON: a number, or a JSON text holding one. */
 export function purchaseCode(reply: unknown): number | undefined {
   if (typeof reply === 'number') return Number.isFinite(reply) ? reply : undefined;
   if (typeof reply === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(reply)) return Number(reply);

@@ -1,7 +1,6 @@
 // The goods detail screen: loading a goods, the binding routine `initFn`,
 // the in-place reload, the extras of a full load, the top-right menu and Back.
-import type { Json, WaitingIndicator } from '../../platform/runtime';
-import { isPlaceholder } from '../../common/app';
+import type { Json } from '../../platform/runtime';
 import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
 import { partList } from '../../common/fragments/reply';
 import { stripControl } from '../../common/fragments/loaders';
@@ -38,7 +37,10 @@ export function createDetailScreen(d: Detail, parts: { choice: Choice; buying: B
   const { doc, rt, app, state, steps } = d;
   const { choice, buying, groups } = parts;
   const { convertA } = createConverters(rt, doc);
-  const waits: WaitingIndicator[] = [];
+  // Loads are numbered: only the newest goes on to its fragment.
+  const areaLoads = app.screenLoads();
+  // The district of the session's delivery area, as the last area reply gave it.
+  let sessionDistrict: string | undefined;
   let loadParams: Record<string, unknown> = {};
   let reloadParams: Record<string, unknown> = {};
 
@@ -65,15 +67,17 @@ export function createDetailScreen(d: Detail, parts: { choice: Choice; buying: B
         rt.views.open(pagePath('page/goods/no_exit'), 'no_exit', undefined, 'pop-in');
         return false;
       },
-      bind: () => {
+      // `initFn` binds the new goods before the reply's inline scripts run.
+      beforeScripts: () => {
         // A new goods starts as a plain purchase; only the in-place reload keeps the group-buy mode.
         state.isGrouponBuy = false;
         state.openType = 0;
         initFn();
+      },
+      bind: () => {
         bindLoadExtras();
         groups.getGroupingList();
       },
-      settled: () => waits.shift()?.close(),
     },
     doc,
   );
@@ -94,21 +98,21 @@ export function createDetailScreen(d: Detail, parts: { choice: Choice; buying: B
     const address = goodsAddress(path);
     const waiting = rt.dialogs.showWaiting();
     let district = districtOf(districtId);
-    app.get(
-      'mobile',
-      '/areaInit.htm',
-      undefined,
-      (area: unknown) => {
-        if (!district && area && !isPlaceholder(area) && typeof area === 'object') district = districtOf((area as { districtId?: unknown }).districtId);
+    areaLoads.get('mobile', '/areaInit.htm', undefined, {
+      // Refused within 3 s of the last area reply: that reply's district still holds.
+      retry: false,
+      success(area: unknown) {
+        sessionDistrict = area && typeof area === 'object' ? districtOf((area as { districtId?: unknown }).districtId) : undefined;
+      },
+      error: (exchange, kind, thrown) => app.error(exchange, kind, thrown),
+      settled(outcome) {
+        // A failure ends the load; so does a newer goods asked for meanwhile.
+        if (outcome !== 'reply' && outcome !== 'placeholder') return waiting.close();
+        district ??= sessionDistrict;
         loadParams = { distinctId: district ?? '', nogroup: state.tendMarketingType, promoteId: split.promoteId };
-        waits.push(waiting);
-        full.load(address);
+        full.load(address, waiting);
       },
-      (exchange, kind, thrown) => {
-        app.error(exchange, kind, thrown);
-        waiting.close();
-      },
-    );
+    });
   }
 
   function reloadInPlace(): void {
