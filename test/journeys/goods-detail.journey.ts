@@ -3,7 +3,7 @@
 // the return path) and signed in (the order confirmations), and a removed goods.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { frameOf, mallUrl, requestLog, useFreshMall } from './browser';
+import { control, frameOf, mallUrl, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
@@ -121,5 +121,28 @@ describe('goods detail', () => {
     expect(await value(detail, '#productIdBackup')).toBe('5001');
     await gone.locator('text=返回首页').click();
     await frameOf(page, 'home');
+  });
+
+  it.each([
+    ['the second goods\' area reply is slowed', [0, 1500]],
+    ['the first goods\' area reply is slowed', [1500, 0]],
+  ])('two goods from the home within 3 s (the first left by Back), %s: the second stays on screen and no indicator is left open', async (_name, delays) => {
+    s = await openShell({ start: '/main.html' });
+    const { page } = s;
+    const home = await frameOf(page, 'main_detail', 20000);
+    await home.waitForSelector('.app-goods li a');
+    for (const delayMs of delays) await control('/fault', { path: '/areaInit.htm', delayMs });
+    await home.locator('.app-goods li a', { hasText: '高山绿茶' }).click();
+    await frameOf(page, 'goods_detail');
+    await s.back();
+    await home.locator('.app-goods li a', { hasText: '纯棉T恤 红色 M' }).click();
+    const second = await goods(page, 2001);
+    // Past every slowed reply: the screen still shows the second goods.
+    await page.waitForTimeout(1700);
+    expect(await value(second, '#productIdBackup')).toBe('2001');
+    const shown = page.locator('iframe[data-webview-id="goods_detail"][data-alive="true"][data-visible="true"]');
+    await expect.poll(() => shown.count()).toBe(1);
+    expect(await (await shown.elementHandle())!.contentFrame().then((f) => value(f!, '#productIdBackup'))).toBe('2001');
+    await expect.poll(() => page.locator('.native-waiting').count()).toBe(0);
   });
 });

@@ -82,7 +82,6 @@ describe('goods detail services', () => {
       const body = 'productIds=1001&goodsNum=1&fitId=2&isGrouponBuy=0&rushId=0&tendMarketingType=0';
       await fetch(base + '/addShopCar.htm', { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
     }, mallUrl());
-    await s.wait(3100); // past the repeat guard of the first load's requests
     await showGoods(detail, 'item/1001.html');
     await detail.waitForFunction(() => (window as any)._logined === true);
     await expect.poll(() => text(detail, '.badge')).toBe('4');

@@ -157,14 +157,14 @@ describe('sign-in from the goods detail', () => {
       returnurl: '/item/1001.html', pageurl: '/page/goods/goods_detail.html', pageid: 'goods_detail',
     });
     await control('/log/clear');
-    // A person takes a while to type; the goods detail's request guard swallows a repeat of its load within 3 s.
-    await s.wait(3100);
+    // A quick shopper: the form is filled and sent at once, well within the goods detail's repeat window.
     await login.fill('#account', 'testbuyer');
     await login.fill('#password', 'Test1234');
     await login.click('#loginBtn');
     await visible(s.page, 'goods_detail');
     const again = await frameOf(s.page, 'goods_detail');
-    await again.waitForSelector('.buyGoods', { timeout: 15000 });
+    await again.waitForSelector('.buyGoods', { timeout: 5000 });
+    expect(await again.locator('.hasnologin').count()).toBe(0);
     const fragments = (await log('/appquery.html')).map((r) => r.params.address);
     expect(fragments).toContain('/item/1001.html');
     expect(fragments.filter((a) => String(a).startsWith('//'))).toEqual([]);
@@ -172,6 +172,7 @@ describe('sign-in from the goods detail', () => {
     await again.click('.buyGoods');
     await again.click('#add_cart');
     await expect.poll(() => s.liveIds(), { timeout: 15000 }).toContain('submitOrder');
+    expect(await stored(again, 'submitOrderPid')).toBe('1001');
   });
 });
 
