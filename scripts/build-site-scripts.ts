@@ -19,6 +19,8 @@ export const siteScripts: Record<string, string> = {
 export const packageScripts: Record<string, string> = {
   'js/goods/pro_comment': 'src/goods/comments/pro_comment/one-by-one.ts',
   'js/goods/async/pro_comment': 'src/goods/comments/pro_comment/together.ts',
+  'js/goods/goods_rush': 'src/goods/site/goods_rush.ts',
+  'js/goods/goods_suit': 'src/goods/site/goods_suit.ts',
 };
 
 async function buildClassic(entry: string, outDir: string, name: string): Promise<string> {

@@ -274,7 +274,7 @@ export function register(mall: MallContext): void {
 
   app.post('/queryTopThreeGroupingForAppGoodsDetail.htm', async (request, reply) => {
     const productText = (param(request, 'goodsinfoid') ?? '').trim();
-    const endrow = Math.min(Math.max(Number((param(request, 'endrow') ?? '3').trim()) || 3, 1), 20);
+    const endrow = Math.min(Math.max(Number((param(request, 'endrow') ?? '3').trim()) || 3, 1), 500);
     const rows = detailState(mall)
       .groups.filter((g) => String(g.productId) === productText && !g.ended && g.members.length < g.size)
       .slice(0, endrow)

@@ -19,6 +19,17 @@ export function openGroupsOf(reply: unknown): OpenGroup[] {
     .map((r) => ({ orderId: String(r.orderId), leader: String(r.shippingPerson ?? ''), missing: String(r.customerId ?? '') }));
 }
 
+/** One open group as a block: the package picture, "<leader>的团", "只差<n>人" (all as text) and "去参团". */
+export function openGroupBlock(doc: Document, g: OpenGroup, className: string): HTMLLIElement {
+  const li = doc.createElement('li');
+  li.id = g.orderId;
+  li.className = className;
+  li.innerHTML = '<img src="../../images/groupon/pt-img.png" alt="" width="32" height="32"><span class="pt-leader"></span><span class="pt-missing"></span><a class="pt-join">去参团</a>';
+  li.querySelector('.pt-leader')!.textContent = `${g.leader}的团`;
+  li.querySelector('.pt-missing')!.textContent = `只差${g.missing}人`;
+  return li;
+}
+
 export const isGroupBuy = (activityType: string) => ['6', 'grouponType'].includes(activityType.trim());
 
 export interface Groups {
@@ -58,13 +69,8 @@ export function createGroups(d: Detail): Groups {
       '<div class="pt-more-window" style="height:50px;overflow:hidden"><ul class="pt-more-rows" style="margin:0;padding:0;list-style:none"></ul></div>';
     const rows = bar.querySelector('ul')!;
     for (const g of groups) {
-      const li = doc.createElement('li');
-      li.id = g.orderId;
-      li.className = 'pt-more-row';
+      const li = openGroupBlock(doc, g, 'pt-more-row');
       li.style.height = '50px';
-      li.innerHTML = '<img src="../../images/groupon/pt-img.png" alt="" width="32" height="32"><span class="pt-leader"></span><span class="pt-missing"></span><a class="pt-join">去参团</a>';
-      li.querySelector('.pt-leader')!.textContent = `${g.leader}的团`;
-      li.querySelector('.pt-missing')!.textContent = `只差${g.missing}人`;
       li.querySelector('.pt-join')!.id = g.orderId;
       rows.appendChild(li);
     }

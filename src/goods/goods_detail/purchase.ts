@@ -32,6 +32,11 @@ const CODES: Record<string, Warning> = {
   '-65': warn('来晚了，此团已结束！'),
 };
 
+/** The warning of a code in the mall's table of purchase codes, when the table has it. */
+export function codeWarning(code: number): Warning | undefined {
+  return Object.prototype.hasOwnProperty.call(CODES, String(code)) ? CODES[String(code)] : undefined;
+}
+
 /** The purchase code of a reply read as JSON: a number, or a JSON text holding one. */
 export function purchaseCode(reply: unknown): number | undefined {
   if (typeof reply === 'number') return Number.isFinite(reply) ? reply : undefined;

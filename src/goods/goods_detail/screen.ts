@@ -4,7 +4,8 @@ import type { Json } from '../../platform/runtime';
 import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
 import { partList } from '../../common/fragments/reply';
 import { stripControl } from '../../common/fragments/loaders';
-import { openNew, openOrShow } from '../../common/handoff';
+import { openNew } from '../../common/handoff';
+import { goGrouponRule as goGrouponRules, goPresellRule as goPresellRules, openGroupGoodsList } from '../promotions/openers';
 import { openLogin } from '../../common/signin';
 import { pagePath } from '../../common/pages';
 import { createConverters } from '../../common/links';
@@ -155,8 +156,8 @@ export function createDetailScreen(d: Detail, parts: { choice: Choice; buying: B
     openNew(rt, GOODS_DETAIL_ID, GOODS_DETAIL_PAGE, { href: `item/${fieldValue(doc, '#productId')}.html`, tendMarketingType: -1 }, 200);
   }
 
-  const goGrouponRule = () => openOrShow(rt, 'groupon_rule', 'page/groupon/groupon_rule', undefined, 500);
-  const goPresellRule = () => openOrShow(rt, 'presell_rule', 'page/presell/presell_rule', undefined, 500);
+  const goGrouponRule = () => goGrouponRules(rt);
+  const goPresellRule = () => goPresellRules(rt);
 
   function hotline(): void {
     const number = app.conf().serviceHotline;
@@ -257,7 +258,7 @@ export function createDetailScreen(d: Detail, parts: { choice: Choice; buying: B
     });
     each('.orangeBtnfull', (el) => {
       strip(el);
-      tap(el, () => openNew(rt, 'group_goods_list', 'page/groupon/group_goods_list', undefined, 300));
+      tap(el, () => openGroupGoodsList(rt));
     });
     steps.initPromote();
   }

@@ -1,5 +1,6 @@
 // The promotion rows' countdowns: days, hours, minutes and seconds to an end.
 import type { Clock } from '../../platform/runtime';
+import { localTime } from '../promotions/time';
 
 export interface Remaining {
   days: number;
@@ -25,20 +26,14 @@ export function remaining(end: number, now: number): Remaining {
   return ended ? { days: 0, hours: 0, minutes: 0, seconds: 0, ended } : { days, hours, minutes, seconds, ended };
 }
 
-/** A value below 10 gets a leading "0"; larger values stand as they are. */
-export function two(n: number): string {
-  return n < 10 ? '0' + n : String(n);
-}
+export { two } from '../promotions/time';
 
 /**
  * The presale's end text: its first 19 characters, "-" read as "/", a local
  * date and time. NaN when it does not read as one.
  */
 export function presaleEnd(text: unknown): number {
-  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(String(text ?? '').slice(0, 19).replace(/-/g, '/'));
-  if (!m) return NaN;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
+  return localTime(String(text ?? '').slice(0, 19));
 }
 
 export interface Countdown {
