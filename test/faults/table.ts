@@ -135,6 +135,32 @@ export const FAULT_ROWS: FaultRow[] = [
   { method: 'POST', path: '/appcheckloginForWechatQQ.html', screen: 'login', step: 'externalSignIn', outcomes: wrapperQuiet },
   { method: 'POST', path: '/checkQQOrWechatAlreadyBand.htm', screen: 'login', step: 'externalSignIn', outcomes: silent },
 
+  // Group buy, flash sale and presale.
+  fragment('group_goods_list', '/mobile/group/goods/listGroupGoodsListPageForH5.htm', 'openGroupList'),
+  { method: 'POST', path: '/mobile/group/goods/queryGroupGoodsListForH5.htm', screen: 'group_goods_list', step: 'openGroupList', outcomes: silent },
+  { method: 'POST', path: '/mobile/group/goods/queryAppGroupRule.htm', screen: 'groupon_rule', step: 'openGroupRules', outcomes: silent },
+  { method: 'POST', path: '/mobile/group/goods/queryAppPresellRule.htm', screen: 'presell_rule', step: 'openPresellRules', outcomes: silent },
+  { method: 'POST', path: '/queryTopThreeGroupingForAppGoodsDetail.htm', screen: 'group_goods_list_froOneGoods', step: 'openGoodsGroups', outcomes: silent },
+  fragment('grouponDetail', '/grouponDetail/:orderId.html', 'openGroupDetail', 'otherGroupDetail'),
+  {
+    method: 'POST',
+    path: '/buyProduct.htm',
+    screen: 'grouponDetail',
+    step: 'joinGroup',
+    outcomes: { ...silent, empty: { text: '操作失败,请重试！' }, null: { text: '操作失败,请重试！' }, list: { text: '操作失败,请重试！' }, record: { text: '操作失败,请重试！' } },
+    why: 'number left out: the reply is a purchase code, and 7 hands off to the order confirmation as 1 does',
+  },
+  fragment('rush_goods_list', '/mobGoodsRushList/page.htm', 'openRushList'),
+  { method: 'POST', path: '/mobile/promote/goods/queryPresellGoodsListForH5.htm', screen: 'presell_goods_list', step: 'openPresellList', outcomes: silent },
+  {
+    method: 'POST',
+    path: '/goodsRush/page.htm',
+    screen: 'none',
+    step: 'siteRushScript',
+    outcomes: {},
+    why: "only the web site's flash-sale list script (js/goods/goods_rush) asks it, and no screen of the app loads that script",
+  },
+
   // My tab.
   fragment('customercenter', '/customercenter.html', 'openMy'),
   fragment('customercenter', '/my.html', 'landOnMy'),

@@ -1,0 +1,83 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServers, type Servers } from '../index';
+import { MallClient, signedInClient, type FormValues } from '../testing/client';
+import * as common from './common';
+import * as account from './account';
+import * as goodsDetail from './goods-detail';
+import * as promotions from './promotions';
+
+let servers: Servers;
+const client = () => new MallClient(servers.mallUrl);
+
+beforeAll(async () => {
+  servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true, routes: [common, account, goodsDetail, promotions] });
+});
+afterAll(() => servers.close());
+beforeEach(() => servers.mall.controls.reset());
+
+async function body(c: MallClient, address: string, params: FormValues = {}): Promise<string | null> {
+  const r = (await c.get('/appquery.html', { address, ...params })).jsonString<{ isOk: boolean; htmlParts?: { body: string[] } }>();
+  return r.isOk ? r.htmlParts!.body[0] : null;
+}
+
+describe('flash-sale slots', () => {
+  it.each([
+    ['', '9001', '2'],
+    ['9011', '9011', '1'],
+    ['9012', '9012', '3'],
+    ['4711', '9001', '2'],
+  ])('activeTabId "%s" shows slot %s in state %s', async (tab, slot, state) => {
+    const html = (await body(client(), '/mobGoodsRushList/page.htm', { pageSize: 500, activeTabId: tab }))!;
+    expect(html).toMatch(new RegExp(`class="current"[^>]*onclick="otherRush\\('${slot}'\\)"`));
+    expect(html).toContain(`id="rush" value="${state}"`);
+    expect(html).toMatch(/id="time" value="\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}"/);
+  });
+});
+
+describe('group buys', () => {
+  it('lists the open activities, one with its end in milliseconds and one without an end', async () => {
+    const r = (await client().request('POST', '/mobile/group/goods/queryGroupGoodsListForH5.htm', { form: { pageNo: 1, pageSize: 500 } })).json() as { list: Record<string, unknown>[]; totalPages: number };
+    expect(r.list.map((x) => [x.goodsInfoId, x.goodsGroupPrice, x.goodsPrice, x.goodsGroupNumber, typeof x.goodsGroupEndTime])).toEqual([
+      [4001, 35, 45, 3, 'number'],
+      [7201, 66, 88, 3, 'string'],
+    ]);
+    expect(r.list[1].goodsGroupEndTime).toBe('');
+    expect(r.totalPages).toBe(1);
+    expect((await client().request('POST', '/mobile/group/goods/queryGroupGoodsListForH5.htm', { form: { pageNo: 1, pageSize: 501 } })).status).toBe(400);
+  });
+
+  it('a group page offers sign-in to a guest and the join to a shopper; the leader is text', async () => {
+    const guest = (await body(client(), '/grouponDetail/80002.html'))!;
+    expect(guest).toContain('class="nologin');
+    expect(guest).not.toContain('submitJoinGroupon');
+    expect(guest).toContain('王&#60;小&#62;二的团');
+    const shopper = (await body(await signedInClient(servers.mallUrl), '/grouponDetail/80001.html'))!;
+    expect(shopper).toContain('id="submitJoinGroupon"');
+    expect(shopper).toContain('class="gd-line grouporderdetail" href="/customer/orderdetail-80001.html"');
+    expect(await body(client(), '/grouponDetail/99999.html')).toBeNull();
+    expect(await body(client(), '/grouponDetail/x.html')).toBeNull();
+  });
+
+  it('the open groups of a goods answer up to endrow 500', async () => {
+    const ask = (endrow: string) => client().request('POST', `/queryTopThreeGroupingForAppGoodsDetail.htm?goodsinfoid=4001&endrow=${endrow}`, { body: '' });
+    expect(((await (await ask('500')).json()) as unknown[]).length).toBe(2);
+    expect(((await (await ask('1')).json()) as unknown[]).length).toBe(1);
+  });
+
+  it('the rules are JSON strings of markup', async () => {
+    for (const path of ['/mobile/group/goods/queryAppGroupRule.htm', '/mobile/group/goods/queryAppPresellRule.htm']) {
+      expect((await client().request('POST', path, { body: '' })).json()).toMatch(/^<div class="rule-box">/);
+    }
+  });
+});
+
+describe('presale list', () => {
+  it('sends the presale goods with their price as a number, and refuses an unknown sort', async () => {
+    const post = (form: FormValues) => client().request('POST', '/mobile/promote/goods/queryPresellGoodsListForH5.htm', { form });
+    const r = (await post({ pageNo: 1, pageSize: 500, goodsInfoProfit: 1, goodsInfoAdd: '', goodsInfoAmount: '', goodsInfoPrice: '' })).json() as { list: { others: { productInfo: Record<string, unknown> } }[] };
+    expect(r.list.map((x) => x.others.productInfo)).toEqual([{ goodsInfoId: 5001, goodsInfoImgId: '/images/goods/5001.jpg', goodsInfoName: '新季碧根果 标准装', goodsInfoPreferPrice: 89 }]);
+    expect((await post({ goodsInfoProfit: '3' })).status).toBe(400);
+  });
+});
