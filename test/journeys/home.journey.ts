@@ -79,6 +79,45 @@ describe('home content', () => {
   });
 });
 
+describe('links that leave the home', () => {
+  it('the quick menu items and "查看更多商品" open their screens, and Back returns to a home that still works', async () => {
+    s = await openShell();
+    const { page } = s;
+    // The home host as the launch opens it.
+    await s.run('root', (rt) => void rt.views.create('/main.html', 'home').show());
+    const main = await home(page);
+    const homeUrl = main.url();
+    const alive = async (id: string) => (await s.liveIds()).filter((v) => v === id).length;
+    const handed = async (id: string) => (await frameOf(page, id)).locator('dd[data-key="show"]').textContent();
+    const opens: [string, string, string, string][] = [
+      ['.more_goods a', 'pro_es_list', '/page/common/pro_es_list.html', '/searchproduct.html'],
+      ['.PathItem a.path-orders', '/customer/myorder', '/page/customer/order_list.html', '/customer/myorder.html'],
+      ['.PathItem a.path-cart', 'transition', '/page/shoppingcart/transition.html', ''],
+      ['.PathItem a.path-my', 'my', '/page/my/my.html', ''],
+    ];
+    for (const [link, id, pageUrl, href] of opens) {
+      if (link.startsWith('.PathItem') && !(await main.locator(link).isVisible())) await main.locator('.Tmain').click();
+      const before = await alive(id);
+      await main.locator(link).click();
+      const frame = page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).last();
+      await expect.poll(() => frame.getAttribute('data-visible')).toBe('true');
+      expect(await frame.getAttribute('data-webview-url')).toMatch(new RegExp(pageUrl.replace(/[.]/g, '\\.') + '$'));
+      // The screens not built yet show what they were handed.
+      if (href) await expect.poll(() => handed(id)).toBe(JSON.stringify({ href }));
+      await s.back();
+      // Preloaded web views of the same id may stay, hidden.
+      await expect.poll(() => alive(id), { message: id }).toBe(before);
+      expect(main.url()).toBe(homeUrl);
+    }
+    // "首页" keeps the shopper on the home.
+    await main.locator('.PathItem a.path-home').click();
+    expect(main.url()).toBe(homeUrl);
+    // The home still works: a goods opens its detail.
+    await main.locator('.app-goods li a').first().click();
+    await frameOf(page, 'goods_detail');
+  });
+});
+
 async function qrPicture(text: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
   return { name: 'qr.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(text, { margin: 4, scale: 6 }) };
 }
