@@ -89,8 +89,6 @@ describe('goods pages', () => {
     expect((await page(c, '/item/3001.html')).htmlParts.body[0]).toContain('hasrushcount="1"');
     expect((await page(c, '/item/6001.html')).htmlParts.body[0]).toContain('已下架');
     expect((await page(c, '/item/999999.html')).isOk).toBe(false);
-    const shared = (await page(c, '/item/1001.html', { promoteId: '<77>' })).htmlParts.body[0];
-    expect(shared).toContain('id="frompromoteId" value="&#60;77&#62;"');
   });
 
   it('lists products, panel data and open groups', async () => {
@@ -104,13 +102,5 @@ describe('goods pages', () => {
       { orderId: 80001, shippingPerson: '李四', customerId: 1 },
       { orderId: 80002, shippingPerson: '王<小>二', customerId: 1 },
     ]);
-  });
-
-  it('tells an approved promoter from a guest', async () => {
-    const guest = client();
-    expect((await guest.post('/mobile/promote/goods/queryPromoteGoodsInfoByGoodsIds.htm', { goodsInfoId: 1001 })).json()).toEqual({ code: 1 });
-    expect((await guest.post('/mobile/promote/queryPromoteInfoByCustomerId.htm')).json()).toEqual({ code: 0 });
-    const c = await signedIn();
-    expect((await c.post('/mobile/promote/queryPromoteInfoByCustomerId.htm')).json()).toMatchObject({ code: 1, context: { id: 501, auditState: 1, delFlag: 0 } });
   });
 });

@@ -1,6 +1,5 @@
 // The goods detail: goods pages, the product list, the panel data, buy now,
-// add to cart with the server-side cart, the cart list, open groups and the
-// promoter checks.
+// add to cart with the server-side cart, the cart list and open groups.
 import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
@@ -12,6 +11,7 @@ import { param, requireInt, sendJson, sendNumber } from '../reply';
 import type { MallState } from '../state';
 import { areaOf } from './common';
 import { servicesModel } from './goods-services';
+import { verifiedPromoterId } from './promotioner';
 
 export type { CartLine } from '../fixtures/goods';
 
@@ -113,7 +113,8 @@ function itemModel(mall: MallContext, ctx: PageContext): object | null {
     },
     soldOutGroup: !!group && product.stock <= 0,
     presale: presale && { deposit: presale.deposit, balanceStart: presale.balanceStart },
-    promoteId: ctx.param('promoteId') ?? '',
+    // Only an approved promoter in force is credited with the purchase.
+    promoteId: verifiedPromoterId(mall, ctx.param('promoteId')),
     districtId: area ? String(area.districtId) : '',
     areaName: area ? `${area.provinceName} ${area.cityName} ${area.districtName}` : '请选择配送地区',
     // The delivery area picker: loads the session's area, side panel, a pick is stored in the session.
@@ -280,19 +281,5 @@ export function register(mall: MallContext): void {
       .slice(0, endrow)
       .map((g) => ({ orderId: g.orderId, shippingPerson: g.leaderName, customerId: g.size - g.members.length }));
     return sendJson(reply, rows);
-  });
-
-  app.post('/mobile/promote/goods/queryPromoteGoodsInfoByGoodsIds.htm', async (request, reply) => {
-    const id = (param(request, 'goodsInfoId') ?? '').trim();
-    return sendJson(reply, { code: detailState(mall).promotable.some((p) => String(p) === id) ? 1 : 0 });
-  });
-
-  app.post('/mobile/promote/queryPromoteStatus.htm', async (_request, reply) => sendJson(reply, detailState(mall).promoteOn ? 1 : 0));
-
-  app.post('/mobile/promote/queryPromoteInfoByCustomerId.htm', async (request, reply) => {
-    const shopper = mall.shopperOf(request);
-    const id = shopper && detailState(mall).promoters[shopper.customerId];
-    if (!id) return sendJson(reply, { code: 0 });
-    return sendJson(reply, { code: 1, context: { id, customerId: shopper.customerId, auditState: 1, delFlag: 0 } });
   });
 }

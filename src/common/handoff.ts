@@ -1,4 +1,4 @@
-import type { Json, JsonRecord, Runtime, WebView } from '../platform/runtime';
+import type { Animation, Json, JsonRecord, Runtime, WebView } from '../platform/runtime';
 import { pagePath } from './pages';
 
 export const SHOW_DELAY = 200;
@@ -13,6 +13,14 @@ export function openOrShow(rt: Runtime, id: string, page: string, detail?: Json,
   }
   const view = rt.views.create(pagePath(page), id);
   view.show('pop-in');
+  rt.clock.setTimeout(() => view.isAlive() && rt.views.fire(view, 'show', detail), delay);
+  return view;
+}
+
+/** Get or create, shown at once; `show` after the delay also into an existing one. */
+export function showLater(rt: Runtime, id: string, page: string, detail?: Json, delay = SHOW_DELAY, animation?: Animation): WebView {
+  const view = rt.views.getById(id) ?? rt.views.create(pagePath(page), id);
+  view.show(animation);
   rt.clock.setTimeout(() => view.isAlive() && rt.views.fire(view, 'show', detail), delay);
   return view;
 }

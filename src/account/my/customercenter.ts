@@ -1,7 +1,7 @@
 // The customer centre "customercenter", the child of the My tab hosts.
 import { runtime } from '../../platform';
 import { installApp, isSignedIn } from '../../common/app';
-import { exposeGlobals } from '../../common/globals';
+import { exposeGlobals, pageGlobal } from '../../common/globals';
 import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
 import { bindEntries, linksOpenLogin, showMyaccount } from './entries';
 
@@ -24,7 +24,11 @@ const screen = createFragmentScreen(rt, app, {
   inlineScripts: 'every',
   framework: [SITE_FRAMEWORK.core, SITE_FRAMEWORK.extension],
   noLogin: () => linksOpenLogin(rt),
-  bind: () => bindEntries(rt, app),
+  bind: () => {
+    bindEntries(rt, app);
+    // The promoter entry, from the promoter programme's script that the page shell loads.
+    pageGlobal<() => void>('getPromoteStatusAjax')?.();
+  },
 });
 
 exposeGlobals({ curNav: 'menu-my', showMyaccount: () => showMyaccount(rt), search: () => screen.load() });

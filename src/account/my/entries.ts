@@ -1,9 +1,8 @@
 // The customer centre's shortcuts: each opens its screen in a web view instead of navigating.
-import type { Runtime, WebView } from '../../platform/runtime';
+import type { Runtime } from '../../platform/runtime';
 import { isSignedIn, type App } from '../../common/app';
 import { openLogin } from '../../common/signin';
-import { openNew, openOrShow } from '../../common/handoff';
-import { pagePath } from '../../common/pages';
+import { openNew, openOrShow, showLater } from '../../common/handoff';
 import { stripControl } from '../../common/fragments/loaders';
 
 export const MYACCOUNT_ID = 'myaccount.html';
@@ -13,14 +12,6 @@ const ORDER_LIST = 'page/customer/order_list';
 export function listId(href: string): string {
   const dot = href.indexOf('.');
   return dot < 0 ? href : href.slice(0, dot);
-}
-
-/** Get or create, `show` after the delay also for an existing one. */
-function showLater(rt: Runtime, id: string, page: string, detail: Record<string, string> | undefined, delay: number, animation?: 'pop-in'): WebView {
-  const view = rt.views.getById(id) ?? rt.views.create(pagePath(page), id);
-  view.show(animation);
-  rt.clock.setTimeout(() => rt.views.fire(view, 'show', detail), delay);
-  return view;
 }
 
 export function showMyaccount(rt: Runtime): void {

@@ -121,35 +121,7 @@ export function siteLibrary(win: Window): (JQueryStatic & Record<string, any>) |
   return (win as unknown as { siteQuery?: JQueryStatic & Record<string, any> }).siteQuery;
 }
 
-/** Sends a request straight to the "mobile" base: no common parameters, no repeat guard. */
-export function direct(
-  d: Pick<Detail, 'rt' | 'app'>,
-  method: 'GET' | 'POST',
-  path: string,
-  params: [string, string][],
-  ok: (value: unknown) => void,
-  fail: () => void = () => {},
-  responseType: 'json' | 'text' = 'json',
-): void {
-  const base = d.app.conf().server.mobile;
-  if (!base) {
-    fail();
-    return;
-  }
-  d.rt.http.send(
-    { method, url: base + path, params, responseType },
-    {
-      success: (value) => {
-        try {
-          ok(value);
-        } catch (e) {
-          d.rt.console.error(e);
-        }
-      },
-      error: () => fail(),
-    },
-  );
-}
+export { direct } from '../../common/direct';
 
 /** The fields of a form, as ordered pairs. */
 export function formPairs(form: HTMLFormElement | null): [string, string][] {

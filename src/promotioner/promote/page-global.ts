@@ -1,7 +1,7 @@
-// Loaded by the goods detail's page shell beside its own module: puts `initPromote` on the page.
+// Loaded by the goods detail's page shell beside its own module: the share set-up's page globals.
 import { runtime } from '../../platform';
 import { installApp } from '../../common/app';
 import { exposeGlobals } from '../../common/globals';
 import { createPromote } from './promote';
 
-exposeGlobals({ initPromote: createPromote(runtime(), installApp()) });
+exposeGlobals(createPromote(runtime(), installApp()));

@@ -1,98 +1,142 @@
-// The promote button of the goods detail: shown only to an approved promoter
-// for a goods the programme lists; its tap offers the goods link as a QR code.
+// The share set-up of the goods detail: an approved promoter, on a goods the
+// programme lists, gets the share icon; its tap shows the goods link with the
+// promoter id as a QR code.
 import type { Runtime } from '../../platform/runtime';
 import type { App } from '../../common/app';
-import { openOrShow } from '../../common/handoff';
+import { direct } from '../../common/direct';
+import { ensureStyle } from '../../platform/ui/style';
+import { approvedPromoter, fieldById, isValue, openCentre, site, tapOnce } from '../promoter';
+import { getCookie, queryValue, setCookie, shareLink } from './link';
 
-interface PromoterReply {
-  code?: unknown;
-  context?: { id?: unknown; auditState?: unknown; delFlag?: unknown } | null;
-}
+type QrLib = typeof import('qrcode');
 
-/** An approved promoter whose record is not deleted. */
-export function approvedPromoter(reply: unknown): string | undefined {
-  const r = reply as PromoterReply | null;
-  if (!r || Number(r.code) !== 1 || !r.context) return undefined;
-  const { id, auditState, delFlag } = r.context;
-  return Number(auditState) === 1 && Number(delFlag) === 0 && id !== undefined && id !== null ? String(id) : undefined;
-}
+/** The QR picture is drawn at three times its shown size, so the enlarged view stays sharp. */
+const QR_SHOWN = 100;
+const QR_DRAWN = 300;
+const SHARE_STYLE = `.tuiModal .wayThird p{margin:0 0 8px;color:#666;font-size:13px}
+.tuiModal #resize{display:inline-block;min-width:100px;min-height:100px;cursor:zoom-in}
+.tuiModal #resize img{display:block;width:100px;height:100px}.codeModal .modal-inner img{display:block}`;
 
-type Modal = (params: { title?: string; text?: string; afterText?: string; buttons?: { text: string; onClick?: () => void }[] }) => unknown;
+export function createPromote(rt: Runtime, app: App, doc: Document = document, win: Window = window) {
+  const d = { rt, app };
+  const bound = new WeakSet<Element>();
+  let generation = 0;
+  let qr: Promise<QrLib> | undefined;
+  const log = (path: string) => (_x: unknown, kind: string) => rt.console.log(`${path}: ${kind}`);
+  const pageQuery = () => win.location.search;
 
-export function createPromote(rt: Runtime, app: App, doc: Document = document, win: Window = window): () => void {
-  let serial = 0;
-
-  function post(path: string, params: [string, string][], ok: (value: unknown) => void): void {
-    const base = app.conf().server.mobile;
-    if (!base) return;
-    rt.http.send(
-      { method: 'POST', url: base + path, params, responseType: 'json' },
-      { success: (v) => ok(v), error: (_x, kind) => rt.console.log('promote: ' + path + ' ' + kind) },
-    );
+  function getPromoteTalentIdAndStorage(): void {
+    const id = queryValue(pageQuery(), 'promoteId');
+    if (id) setCookie(doc, 'promoteId', id, rt.clock.now());
   }
 
-  function modal(): Modal | undefined {
-    const $ = (win as unknown as { siteQuery?: { modal?: Modal; closeModal?: () => void } }).siteQuery;
-    return $?.modal;
-  }
-
-  function offer(link: string): void {
-    // The QR library is fetched only when a promoter taps the button.
-    import('qrcode').then((QRCode) => QRCode.toDataURL(link, { width: 300, margin: 1 })).then(
+  function createQrcode(link: string): void {
+    const box = doc.getElementById('resize');
+    if (!box || !qr) return;
+    qr.then((lib) => lib.toDataURL(link, { width: QR_DRAWN, margin: 1 })).then(
       (src) => {
-        const open = modal();
-        if (!open) return;
         const img = doc.createElement('img');
-        img.className = 'promote-qr';
-        img.width = 100;
-        img.height = 100;
         img.src = src;
-        open({
-          title: '立即推广',
-          text: '将二维码发送给朋友，或请朋友扫码即可',
-          afterText: img.outerHTML,
-          buttons: [
-            { text: '关闭' },
-            { text: '达人中心', onClick: () => openOrShow(rt, 'daren-center.html', 'page/promotioner/daren-center', undefined, 500) },
-          ],
-        });
-        doc.querySelectorAll<HTMLImageElement>('.modal .promote-qr').forEach((qr) =>
-          qr.addEventListener('click', () => {
-            (win as unknown as { siteQuery?: { closeModal?: () => void } }).siteQuery?.closeModal?.();
-            const big = doc.createElement('img');
-            big.src = src;
-            big.style.width = '100%';
-            modal()?.({ afterText: big.outerHTML, buttons: [{ text: '关闭' }] });
-          }),
-        );
+        img.width = QR_SHOWN;
+        img.height = QR_SHOWN;
+        img.alt = '';
+        box.replaceChildren(img);
       },
-      (e) => rt.console.log('promote: ' + String(e)),
+      (e) => rt.console.log('createQrcode: ' + String(e)),
     );
   }
 
-  return function initPromote(): void {
-    const mine = ++serial;
-    const goodsInfoId = (doc.getElementById('promoteGoodsinfoId') as HTMLInputElement | null)?.value ?? '';
-    if (!goodsInfoId) return;
-    post('/mobile/promote/goods/queryPromoteGoodsInfoByGoodsIds.htm', [['goodsInfoId', goodsInfoId]], (listed) => {
-      if (mine !== serial || Number((listed as PromoterReply | null)?.code) !== 1) return;
-      post('/mobile/promote/queryPromoteStatus.htm', [], (status) => {
-        if (mine !== serial || Number(status) !== 1) return;
-        post('/mobile/promote/queryPromoteInfoByCustomerId.htm', [], (info) => {
-          const promoterId = approvedPromoter(info);
-          const button = doc.getElementById('spread');
-          if (mine !== serial || !promoterId || !button) return;
-          button.style.display = '';
+  function enlarge(): void {
+    const lib = site(win);
+    const src = doc.querySelector<HTMLImageElement>('#resize img')?.getAttribute('src');
+    if (!lib?.modal || !src) return;
+    lib.closeModal?.(doc.querySelector('.modal.tuiModal.modal-in') ?? undefined);
+    if (doc.querySelector('.modal.codeModal.modal-in')) return;
+    const img = doc.createElement('img');
+    img.setAttribute('src', src);
+    img.style.width = '100%';
+    lib.modal({ extraClass: 'codeModal', afterText: img.outerHTML, buttons: [{ text: '关闭' }] });
+  }
+
+  function openShare(link: string): void {
+    const lib = site(win);
+    if (!lib?.modal || doc.querySelector('.modal.tuiModal.modal-in, .modal.codeModal.modal-in')) return;
+    ensureStyle(doc, 'promote-share-style', SHARE_STYLE);
+    lib.modal({
+      extraClass: 'tuiModal',
+      title: '立即推广',
+      text: '<div class="spreadModal"><div class="wayThird"><p>将二维码发送给朋友，或请朋友扫码即可</p><div id="resize"></div></div></div>',
+      buttons: [{ text: '关闭' }, { text: '达人中心', bold: true, onClick: () => openCentre(rt) }],
+    });
+    tapOnce(bound, doc.getElementById('resize'), enlarge);
+    createQrcode(link);
+  }
+
+  /** Binds the share action of the goods shown, with its link built now. */
+  function initPromoteModal(promoterId: string): void {
+    const link = shareLink(app.conf().server.site ?? '', fieldById(doc, 'productId'), promoterId, pageQuery());
+    tapOnce(bound, doc.getElementById('spread'), (e) => {
+      e.preventDefault();
+      openShare(link);
+    });
+  }
+
+  function ajaxJudgeIsShowPromote(mine: number): void {
+    direct(
+      d,
+      'POST',
+      '/mobile/promote/queryPromoteInfoByCustomerId.htm',
+      [],
+      (info) => {
+        if (mine !== generation) return;
+        const promoterId = approvedPromoter(info);
+        if (promoterId) {
+          qr ??= import('qrcode');
+          const spread = doc.getElementById('spread');
+          if (spread) spread.style.display = 'block';
           doc.querySelectorAll<HTMLImageElement>('.spreadpic').forEach((p) => (p.src = '../../images/tuiGuang.png'));
           const field = doc.getElementById('promoteId') as HTMLInputElement | null;
           if (field) field.value = promoterId;
-          button.onclick = () => {
-            const site = app.conf().server.site ?? '';
-            const productId = (doc.getElementById('productId') as HTMLInputElement | null)?.value ?? '';
-            offer(`${site}/item/${encodeURIComponent(productId)}.html?promoteId=${encodeURIComponent(promoterId)}`);
-          };
-        });
-      });
-    });
+          initPromoteModal(promoterId);
+        }
+        if (isValue((info as { code?: unknown } | null)?.code, 1)) getPromoteTalentIdAndStorage();
+      },
+      log('queryPromoteInfoByCustomerId'),
+    );
+  }
+
+  function getPromoteStatusAjax(mine: number): void {
+    direct(
+      d,
+      'POST',
+      '/mobile/promote/queryPromoteStatus.htm',
+      [],
+      (status) => mine === generation && isValue(status, 1) && ajaxJudgeIsShowPromote(mine),
+      log('queryPromoteStatus'),
+    );
+  }
+
+  function initPromote(): void {
+    const mine = ++generation;
+    const goodsInfoId = fieldById(doc, 'promoteGoodsinfoId');
+    if (!goodsInfoId) {
+      getPromoteStatusAjax(mine);
+      return;
+    }
+    direct(
+      d,
+      'POST',
+      '/mobile/promote/goods/queryPromoteGoodsInfoByGoodsIds.htm',
+      [['goodsInfoId', goodsInfoId]],
+      (listed) => mine === generation && isValue((listed as { code?: unknown } | null)?.code, 1) && getPromoteStatusAjax(mine),
+      log('queryPromoteGoodsInfoByGoodsIds'),
+    );
+  }
+
+  return {
+    initPromote,
+    createQrcode,
+    setCookie: (name: string, value: string) => setCookie(doc, name, value, rt.clock.now()),
+    getCookie: (name: string) => getCookie(doc, name),
   };
 }

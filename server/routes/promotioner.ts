@@ -1,0 +1,222 @@
+// The promoter programme: switches, the shopper's promoter record and the
+// applications, the centre, income and goods-list pages, the goods list,
+// the rules, and the check of a shared link's promoter id.
+import Big from 'big.js';
+import type { FastifyRequest } from 'fastify';
+import type { MallContext } from '../mall';
+import type { Shopper } from '../fixtures/seed';
+import { promoterSeed, type PromoterOrder, type PromoterRecord, type PromoterSeed } from '../fixtures/promoter';
+import { templatePage } from '../fragments/pages';
+import { BadRequest, param, sendJson, sendNumber } from '../reply';
+import type { MallState } from '../state';
+import { findProduct } from './goods-detail';
+
+const states = new WeakMap<MallState, PromoterSeed>();
+
+/** The promoter state of this mall instance; a reset starts it afresh. */
+export function promoterState(mall: MallContext): PromoterSeed {
+  let s = states.get(mall.state);
+  if (!s) {
+    s = promoterSeed();
+    states.set(mall.state, s);
+  }
+  return s;
+}
+
+const inForce = (r: PromoterRecord) => r.delFlag === 0 && (r.auditState === 0 || r.auditState === 1);
+const recordOf = (mall: MallContext, shopper: Shopper | undefined) =>
+  shopper && promoterState(mall).records.find((r) => r.customerId === shopper.customerId);
+
+/** The id of an approved promoter in force named by a shared link, else "". */
+export function verifiedPromoterId(mall: MallContext, text: string | undefined): string {
+  const id = (text ?? '').trim();
+  if (!/^\d{1,12}$/.test(id)) return '';
+  const r = promoterState(mall).records.find((x) => x.id === Number(id));
+  return r && r.auditState === 1 && r.delFlag === 0 ? String(r.id) : '';
+}
+
+/** Money of a promoter's orders: what earns (not closed) and what is settled. */
+function closed(o: PromoterOrder): boolean {
+  const finishedBack = o.backOrderCode !== '' && o.backOrderStatus === '4';
+  return o.allBackOrderStatus === '1' || (finishedBack && o.backType === '2') || o.orderStatus === '4';
+}
+
+function statusText(o: PromoterOrder): string {
+  if (closed(o)) return '交易关闭';
+  if (o.orderStatus === '0') return '待付款';
+  if (o.orderStatus === '1') return '待发货';
+  if (o.orderStatus === '2') return '待收货';
+  return o.settleStatus === '1' ? '已完成,已结算' : '已完成,待结算';
+}
+
+const money = (values: string[]) => values.reduce((t, v) => t.plus(v), new Big(0)).toFixed(2);
+
+function figures(mall: MallContext, promoterId: number) {
+  const orders = promoterState(mall).orders.filter((o) => o.promoterId === promoterId);
+  const earning = orders.filter((o) => !closed(o));
+  return {
+    income: money(earning.map((o) => o.orderCommission)),
+    settled: money(earning.filter((o) => o.settleStatus === '1').map((o) => o.orderCommission)),
+    orderCount: orders.length,
+    customerCount: new Set(orders.map((o) => o.customerId)).size,
+    orders,
+  };
+}
+
+/** The promotable goods as the list shows them; income = price × ratio, exactly, half away from zero. */
+function promotableRows(mall: MallContext) {
+  return promoterState(mall).promotable.flatMap((g) => {
+    const found = findProduct(mall, g.productId);
+    if (!found || !found.goods.onSale) return [];
+    const { product } = found;
+    return [
+      {
+        goodsInfoId: product.productId,
+        goodsInfoImg: product.image,
+        goodsInfoName: product.name,
+        goodsInfoCommission: `${new Big(g.ratio).times(100).toString()}%`,
+        goodsInfoProfit: new Big(product.price).times(g.ratio).round(2, Big.roundHalfUp).toFixed(2),
+        price: product.price,
+        addTime: g.addTime,
+        sales: g.sales,
+      },
+    ];
+  });
+}
+
+type Row = ReturnType<typeof promotableRows>[number];
+
+const SORT_FIELDS = ['goodsInfoProfit', 'goodsInfoPrice', 'goodsInfoAdd', 'goodsInfoAmount'] as const;
+
+/** The order the list asks for: income or price up ("1") or down ("2"), newest or best-selling first. */
+export function sortRows(rows: Row[], sort: Partial<Record<(typeof SORT_FIELDS)[number], string>>): Row[] {
+  const byNumber = (pick: (r: Row) => string, dir: string) => (a: Row, b: Row) =>
+    (dir === '2' ? -1 : 1) * new Big(pick(a)).cmp(pick(b)) || a.goodsInfoId - b.goodsInfoId;
+  const list = [...rows];
+  if (sort.goodsInfoProfit === '1' || sort.goodsInfoProfit === '2') return list.sort(byNumber((r) => r.goodsInfoProfit, sort.goodsInfoProfit));
+  if (sort.goodsInfoPrice === '1' || sort.goodsInfoPrice === '2') return list.sort(byNumber((r) => r.price, sort.goodsInfoPrice));
+  if (sort.goodsInfoAdd === '1') return list.sort((a, b) => b.addTime.localeCompare(a.addTime) || a.goodsInfoId - b.goodsInfoId);
+  if (sort.goodsInfoAmount === '1') return list.sort((a, b) => b.sales - a.sales || a.goodsInfoId - b.goodsInfoId);
+  return list.sort((a, b) => a.goodsInfoId - b.goodsInfoId);
+}
+
+function pageNumber(text: string | undefined, name: string, max: number): number {
+  const v = (text ?? '').trim();
+  if (!/^\d{1,6}$/.test(v) || Number(v) < 1 || Number(v) > max) throw new BadRequest(`not a page number: ${name}`);
+  return Number(v);
+}
+
+export const PAGE_SIZE = 3;
+
+/** The mall's own base, as the request reached it. */
+const baseOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? ''}`;
+
+/** The centre's own pictures, which the app replaces with its own. */
+const CENTRE_PICTURES: Record<string, string> = {
+  'addUp.svg': '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="#fff3e0"/><path d="M14 30l7-8 6 5 8-10" fill="none" stroke="#ff9500" stroke-width="3"/></svg>',
+  'rule.svg': '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><rect x="6" y="4" width="20" height="24" rx="3" fill="#e4393c"/><path d="M10 11h12M10 16h12M10 21h8" stroke="#fff" stroke-width="2"/></svg>',
+};
+
+export function register(mall: MallContext): void {
+  const { app } = mall;
+  const seed = () => promoterState(mall);
+
+  app.post('/mobile/promote/queryPromoteStatus.htm', async (_request, reply) => sendNumber(reply, seed().switchOn ? 1 : 0));
+  app.post('/mobile/promote/queryPromoteAuditStatus.htm', async (_request, reply) => sendNumber(reply, seed().reviewOn ? 1 : 0));
+
+  // Always the signed-in shopper's own record: a `customerId` in the request is never trusted.
+  app.post('/mobile/promote/queryPromoteInfoByCustomerId.htm', async (request, reply) => {
+    const shopper = mall.shopperOf(request);
+    if (!shopper) return sendJson(reply, { code: 0, context: null });
+    const r = recordOf(mall, shopper);
+    return sendJson(reply, { code: 1, context: r ? { id: r.id, customerId: r.customerId, auditState: r.auditState, delFlag: r.delFlag } : null });
+  });
+
+  app.post('/mobile/promote/queryCustomerQualification.htm', async (request, reply) =>
+    sendJson(reply, mall.shopperOf(request) ? { code: 1 } : { code: 0, errorMsg: JSON.stringify({ thresholdMoney: 0, subtractMoney: 0 }) }),
+  );
+
+  const applied = (r: PromoterRecord) => {
+    r.auditState = seed().reviewOn ? 0 : 1;
+    r.delFlag = 0;
+  };
+  app.post('/mobile/promote/apply.htm', async (request, reply) => {
+    const shopper = mall.shopperOf(request);
+    if (!shopper) return sendJson(reply, { code: 0, msg: '请先登录' });
+    if (recordOf(mall, shopper)) return sendJson(reply, { code: 0, msg: '您已申请过推广达人' });
+    const r: PromoterRecord = { id: seed().nextId++, customerId: shopper.customerId, auditState: 0, delFlag: 0 };
+    applied(r);
+    seed().records.push(r);
+    return sendJson(reply, { code: 1, msg: '申请成功' });
+  });
+  app.post('/mobile/promote/applyAgain.htm', async (request, reply) => {
+    const shopper = mall.shopperOf(request);
+    if (!shopper) return sendJson(reply, { code: 0, msg: '请先登录' });
+    const r = recordOf(mall, shopper);
+    if (!r || inForce(r)) return sendJson(reply, { code: 0, msg: '没有可重新申请的记录' });
+    applied(r);
+    return sendJson(reply, { code: 1, msg: '申请成功' });
+  });
+
+  mall.registerPage(
+    '/mobile/promote/applyView.htm',
+    templatePage('promotioner/apply.html', (ctx) => {
+      const r = recordOf(mall, ctx.shopper);
+      return { applyType: r && !inForce(r) ? 'again' : '' };
+    }, { guarded: true }),
+  );
+
+  mall.registerPage(
+    '/mobile/promote/goToPromoteCenter.htm',
+    templatePage('promotioner/center.html', (ctx) => {
+      const r = recordOf(mall, ctx.shopper);
+      if (!r || !inForce(r)) return null;
+      const f = figures(mall, r.id);
+      return { base: baseOf(ctx.request), awaiting: r.auditState === 0, income: f.income, settled: f.settled, orderCount: f.orderCount, customerCount: f.customerCount };
+    }, { guarded: true }),
+  );
+
+  mall.registerPage(
+    '/mobile/promote/order/jumpToCustomerPromoteIncomeList.htm',
+    templatePage('promotioner/income.html', (ctx) => {
+      const r = recordOf(mall, ctx.shopper);
+      if (!r || !inForce(r)) return null;
+      const f = figures(mall, r.id);
+      const rows = [...f.orders]
+        .sort((a, b) => b.createTime.localeCompare(a.createTime))
+        .map((o) => ({ orderCode: o.orderCode, createTime: o.createTime, goodsName: o.list.map((g) => g.goodsName).join('、'), commission: o.orderCommission, status: statusText(o), closed: closed(o) }));
+      return { income: f.income, settled: f.settled, rows };
+    }, { guarded: true }),
+  );
+
+  mall.registerPage(
+    '/mobile/promote/goods/jumpToPromoteGoodsListPage.htm',
+    templatePage('promotioner/goods-list.html', (ctx) => ({ basePath: baseOf(ctx.request), pageSize: PAGE_SIZE })),
+  );
+
+  app.post('/mobile/promote/goods/queryPromoteGoodsInfoByGoodsIds.htm', async (request, reply) => {
+    const id = (param(request, 'goodsInfoId') ?? '').trim();
+    return sendJson(reply, { code: seed().promotable.some((p) => String(p.productId) === id) ? 1 : 0 });
+  });
+
+  app.post('/mobile/promote/goods/queryPromoteGoodsListForH5.htm', async (request, reply) => {
+    const pageNo = pageNumber(param(request, 'pageNo'), 'pageNo', 100000);
+    const pageSize = pageNumber(param(request, 'pageSize'), 'pageSize', 50);
+    const name = (param(request, 'goodsInfoName') ?? '').trim();
+    const sort = Object.fromEntries(SORT_FIELDS.map((f) => [f, (param(request, f) ?? '').trim()]));
+    const rows = sortRows(promotableRows(mall).filter((r) => !name || r.goodsInfoName.includes(name)), sort);
+    const list = rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(({ goodsInfoId, goodsInfoImg, goodsInfoName, goodsInfoCommission, goodsInfoProfit }) => ({
+      goodsInfoId, goodsInfoImg, goodsInfoName, goodsInfoCommission, goodsInfoProfit,
+    }));
+    return sendJson(reply, { list, totalPages: Math.ceil(rows.length / pageSize), pageNo, pageSize });
+  });
+
+  app.get('/mobile/promote/images/:name', async (request, reply) => {
+    const svg = CENTRE_PICTURES[(request.params as { name: string }).name];
+    if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('no such picture');
+    return reply.type('image/svg+xml').send(svg);
+  });
+
+  // The rule text, as markup, in a JSON string.
+  app.post('/mobile/group/goods/queryAppPromoteRule.htm', async (_request, reply) => sendJson(reply, seed().rule));
+}

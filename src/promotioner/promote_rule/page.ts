@@ -1,0 +1,12 @@
+// The promotion rules (web view "promote_rule"): asked again on every `show`.
+import { runtime } from '../../platform';
+import { installApp } from '../../common/app';
+import { bindBackButton } from '../promoter';
+import { loadRule } from './rule';
+import { usePageStyle } from '../page-style';
+
+const app = installApp();
+const rt = runtime();
+usePageStyle();
+bindBackButton(rt);
+rt.ready(() => rt.views.listen('show', () => loadRule(rt, app)));
