@@ -111,11 +111,6 @@ export const PAGE_SIZE = 3;
 /** The mall's own base, as the request reached it. */
 const baseOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? ''}`;
 
-/** The centre's own pictures, which the app replaces with its own. */
-const CENTRE_PICTURES: Record<string, string> = {
-  'addUp.svg': '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="#fff3e0"/><path d="M14 30l7-8 6 5 8-10" fill="none" stroke="#ff9500" stroke-width="3"/></svg>',
-  'rule.svg': '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><rect x="6" y="4" width="20" height="24" rx="3" fill="#e4393c"/><path d="M10 11h12M10 16h12M10 21h8" stroke="#fff" stroke-width="2"/></svg>',
-};
 
 export function register(mall: MallContext): void {
   const { app } = mall;
@@ -172,7 +167,7 @@ export function register(mall: MallContext): void {
       const r = recordOf(mall, ctx.shopper);
       if (!r || !inForce(r)) return null;
       const f = figures(mall, r.id);
-      return { base: baseOf(ctx.request), awaiting: r.auditState === 0, income: f.income, settled: f.settled, orderCount: f.orderCount, customerCount: f.customerCount };
+      return { awaiting: r.auditState === 0, income: f.income, settled: f.settled, orderCount: f.orderCount, customerCount: f.customerCount };
     }, { guarded: true }),
   );
 
@@ -209,12 +204,6 @@ export function register(mall: MallContext): void {
       goodsInfoId, goodsInfoImg, goodsInfoName, goodsInfoCommission, goodsInfoProfit,
     }));
     return sendJson(reply, { list, totalPages: Math.ceil(rows.length / pageSize), pageNo, pageSize });
-  });
-
-  app.get('/mobile/promote/images/:name', async (request, reply) => {
-    const svg = CENTRE_PICTURES[(request.params as { name: string }).name];
-    if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('no such picture');
-    return reply.type('image/svg+xml').send(svg);
   });
 
   // The rule text, as markup, in a JSON string.

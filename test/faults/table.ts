@@ -108,9 +108,9 @@ export const FAULT_ROWS: FaultRow[] = [
   { method: 'POST', path: '/addShopCar.htm', screen: 'goods_detail', step: 'addToCart', outcomes: wrapperQuiet },
   { method: 'GET', path: '/getShoppingmCartList.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: wrapperQuiet },
   { method: 'POST', path: '/queryTopThreeGroupingForAppGoodsDetail.htm', screen: 'goods_detail', step: 'openGroupBuyGoods', outcomes: silent },
-  { method: 'POST', path: '/mobile/promote/goods/queryPromoteGoodsInfoByGoodsIds.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: wrapperQuiet },
-  { method: 'POST', path: '/mobile/promote/queryPromoteStatus.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: wrapperQuiet },
-  { method: 'POST', path: '/mobile/promote/queryPromoteInfoByCustomerId.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/mobile/promote/goods/queryPromoteGoodsInfoByGoodsIds.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: silent },
+  { method: 'POST', path: '/mobile/promote/queryPromoteStatus.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: silent },
+  { method: 'POST', path: '/mobile/promote/queryPromoteInfoByCustomerId.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: silent },
   { method: 'POST', path: '/ajaxcollection.htm', screen: 'goods_detail', step: 'collect', outcomes: wrapperQuiet },
   { method: 'GET', path: '/saveAtte.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: wrapperQuiet },
   { method: 'POST', path: '/queryProducCommentForDetail.htm', screen: 'goods_detail', step: 'openGoods', outcomes: silent },
@@ -164,4 +164,24 @@ export const FAULT_ROWS: FaultRow[] = [
   // My tab.
   fragment('customercenter', '/customercenter.html', 'openMy'),
   fragment('customercenter', '/my.html', 'landOnMy'),
+
+  // The promoter programme.
+  { method: 'POST', path: '/mobile/promote/queryPromoteStatus.htm', screen: 'customercenter', step: 'openMy', outcomes: silent },
+  { method: 'POST', path: '/mobile/promote/queryPromoteInfoByCustomerId.htm', screen: 'customercenter', step: 'openMy', outcomes: silent },
+  {
+    method: 'POST', path: '/mobile/promote/queryCustomerQualification.htm', screen: 'customercenter', step: 'openMy', outcomes: {},
+    why: 'the qualification check is a routine of the entry script that nothing calls',
+  },
+  fragment('apply.html', '/mobile/promote/applyView.htm', 'openPromoterApply'),
+  { method: 'POST', path: '/mobile/promote/queryPromoteAuditStatus.htm', screen: 'apply.html', step: 'promoterApplyTap', outcomes: silent },
+  { method: 'POST', path: '/mobile/promote/apply.htm', screen: 'apply.html', step: 'promoterApplyConfirm', outcomes: silent },
+  { method: 'POST', path: '/mobile/promote/applyAgain.htm', screen: 'apply.html', step: 'promoterApplyAgainConfirm', outcomes: silent },
+  fragment('daren-center.html', '/mobile/promote/goToPromoteCenter.htm', 'openPromoterCentre'),
+  fragment('daren-profit', '/mobile/promote/order/jumpToCustomerPromoteIncomeList.htm', 'openPromoterIncome'),
+  { method: 'POST', path: '/mobile/group/goods/queryAppPromoteRule.htm', screen: 'promote_rule', step: 'openPromoteRule', outcomes: silent },
+  fragment('promote_goods', '/mobile/promote/goods/jumpToPromoteGoodsListPage.htm', 'openPromoteGoods'),
+  {
+    method: 'POST', path: '/mobile/promote/goods/queryPromoteGoodsListForH5.htm', screen: 'promote_goods', step: 'openPromoteGoods', newer: 'promoteGoodsTab',
+    outcomes: { ...silent, late: 'newerWins' },
+  },
 ];
