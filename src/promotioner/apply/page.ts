@@ -5,7 +5,7 @@ import { answerAsSiteLibrary } from '../../platform/ui/jquery';
 import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
 import { APPLY, bindBackButton } from '../promoter';
 import { createApply } from './apply';
-import { usePageStyle } from '../page-style';
+import '../screens.css';
 
 const app = installApp();
 const rt = runtime();
@@ -20,6 +20,5 @@ const screen = createFragmentScreen(rt, app, {
   closeId: APPLY.id,
   bind: () => apply.bind(),
 });
-usePageStyle();
 bindBackButton(rt);
 rt.ready(() => screen.load());

@@ -6,7 +6,7 @@ import { answerAsSiteLibrary } from '../../platform/ui/jquery';
 import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
 import { CENTRE, bindBackButton } from '../promoter';
 import { bindCentre, jumpToList } from './entries';
-import { usePageStyle } from '../page-style';
+import '../screens.css';
 
 const app = installApp();
 const rt = runtime();
@@ -20,6 +20,5 @@ const screen = createFragmentScreen(rt, app, {
   bind: (body) => bindCentre(rt, body),
 });
 exposeGlobals({ jumpToList: (page: string, id: string) => jumpToList(rt, page, id) });
-usePageStyle();
 bindBackButton(rt);
 rt.ready(() => screen.load());

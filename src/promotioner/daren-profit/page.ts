@@ -3,7 +3,7 @@ import { runtime } from '../../platform';
 import { installApp } from '../../common/app';
 import { createFragmentScreen } from '../../common/fragments/screen';
 import { bindBackButton } from '../promoter';
-import { usePageStyle } from '../page-style';
+import '../screens.css';
 
 const app = installApp();
 const rt = runtime();
@@ -11,6 +11,5 @@ const screen = createFragmentScreen(rt, app, {
   defaultPage: '/mobile/promote/order/jumpToCustomerPromoteIncomeList.htm',
   container: '#content',
 });
-usePageStyle();
 bindBackButton(rt);
 rt.ready(() => rt.views.listen('show', () => screen.load()));

@@ -6,7 +6,7 @@ import { answerAsSiteLibrary } from '../../platform/ui/jquery';
 import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
 import { bindBackButton } from '../promoter';
 import { createPromoteGoods } from './list';
-import { usePageStyle } from '../page-style';
+import '../screens.css';
 
 const app = installApp();
 const rt = runtime();
@@ -26,7 +26,6 @@ exposeGlobals({
   jumpToPromoteCenter: list.jumpToPromoteCenter,
   toPromoteOrderDetail: list.toPromoteOrderDetail,
 });
-usePageStyle();
 bindBackButton(rt);
 let listening = false;
 const listen = () => {

@@ -3,10 +3,9 @@ import { runtime } from '../../platform';
 import { installApp } from '../../common/app';
 import { bindBackButton } from '../promoter';
 import { loadRule } from './rule';
-import { usePageStyle } from '../page-style';
+import '../screens.css';
 
 const app = installApp();
 const rt = runtime();
-usePageStyle();
 bindBackButton(rt);
 rt.ready(() => rt.views.listen('show', () => loadRule(rt, app)));
