@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestMachine, json, mountPage, type FakeReply } from '../../platform/testing';
 import { installCore } from '../../platform/site/framework';
 import { deploySettings } from '../../../deploy.config';
-import { fragmentOf } from '../promoter.fixture';
+import { fragmentOf } from '../../../server/testing/pages';
 import { REVIEW_OFF_TEXT, REVIEW_ON_TEXT } from './apply';
 
 (globalThis as unknown as { __DEPLOY__: unknown }).__DEPLOY__ ??= deploySettings({});
@@ -17,7 +17,7 @@ async function open(options: { applyType?: string; review?: FakeReply; answer?: 
   document.body.replaceWith(document.createElement('body'));
   const m = createTestMachine();
   m.storage.setItem('$state', options.state ?? '{"token":"tk","account":"newbuyer"}');
-  m.http.route('GET', '/appquery.html', options.fragment ?? json(JSON.parse(fragmentOf('promotioner/apply.html', { applyType: options.applyType ?? '' }))));
+  m.http.route('GET', '/appquery.html', options.fragment ?? json(fragmentOf('promotioner/apply.html', { applyType: options.applyType ?? '' })));
   m.http.route('POST', '/mobile/promote/queryPromoteAuditStatus.htm', options.review ?? json(1));
   m.http.route('POST', APPLY, options.answer ?? json({ code: 1, msg: '申请成功' }));
   m.http.route('POST', AGAIN, options.answer ?? json({ code: 1, msg: '申请成功' }));

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestMachine, json } from '../../platform/testing';
 import { deploySettings } from '../../../deploy.config';
-import { fragmentOf } from '../promoter.fixture';
+import { fragmentOf } from '../../../server/testing/pages';
 
 (globalThis as unknown as { __DEPLOY__: unknown }).__DEPLOY__ ??= deploySettings({});
 
-const CENTRE = json(JSON.parse(fragmentOf('promotioner/center.html', { awaiting: false, income: '17.84', settled: '5.90', orderCount: 4, customerCount: 3 })));
+const CENTRE = json(fragmentOf('promotioner/center.html', { awaiting: false, income: '17.84', settled: '5.90', orderCount: 4, customerCount: 3 }));
 
 async function open(state = '{"token":"tk","account":"testbuyer"}') {
   vi.resetModules();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestMachine, json, mountPage } from '../../platform/testing';
 import { deploySettings } from '../../../deploy.config';
-import { fragmentOf } from '../promoter.fixture';
+import { fragmentOf } from '../../../server/testing/pages';
 
 (globalThis as unknown as { __DEPLOY__: unknown }).__DEPLOY__ ??= deploySettings({});
 
@@ -11,7 +11,7 @@ describe('the income list', () => {
   it('loads on every show, but never twice within 3000 ms: a show in the window reloads once it has passed', async () => {
     const m = createTestMachine();
     m.storage.setItem('$state', '{"token":"tk","account":"testbuyer"}');
-    m.http.route('GET', '/appquery.html', json(JSON.parse(fragmentOf('promotioner/income.html', { income: '17.84', settled: '5.90', rows }))));
+    m.http.route('GET', '/appquery.html', json(fragmentOf('promotioner/income.html', { income: '17.84', settled: '5.90', rows })));
     await mountPage(m, { id: 'daren-profit', url: '/page/promotioner/daren-profit.html', html: '<div id="content"></div>', load: () => import('./page') });
     const loads = () => m.http.to('/appquery.html').map((r) => r.param('address'));
     const mark = () => document.querySelector('.income-row')!.setAttribute('data-old', '');

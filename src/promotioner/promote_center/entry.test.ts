@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { json, type FakeReply } from '../../platform/testing';
-import { bench, later, serverBody } from '../promoter.fixture';
+import { bench, later } from '../promoter.fixture';
+import { serverBody } from '../../../server/testing/pages';
 import { createPromoteEntry } from './entry';
 
 const CENTRE_PAGE = serverBody('account/customercenter.html', { customerId: '10&01', nickName: '测试买家', levelName: '', avatar: '', points: 0, couponCount: 0 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { json, type FakeReply } from '../../platform/testing';
-import { bench, later, MOBILE, serverBody } from '../promoter.fixture';
+import { bench, later, MOBILE } from '../promoter.fixture';
+import { serverBody } from '../../../server/testing/pages';
 import { createPromoteGoods, NO_MORE, stepMarkers } from './list';
 
 const LIST = '/mobile/promote/goods/queryPromoteGoodsListForH5.htm';
