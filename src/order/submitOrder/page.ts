@@ -1,7 +1,7 @@
 // Page module of "submitOrder": until the order confirmation is built, it shows what the buy handed over.
 import { runtime } from '../../platform';
 import { installApp } from '../../common/app';
-import { drawHandOff, receiveHandOff } from '../../common/handoff-receiver';
+import { drawHandOff, receiveHandOff } from '../handoff-receiver';
 
 installApp();
 window.gloableBasePath = '';

@@ -1,5 +1,5 @@
-// What a receiving screen that is not built yet got: the stored keys and the
-// first `show` detail (the order confirmations, the order detail).
+// What an order confirmation received from a buy now: the stored keys and the
+// first `show` detail. The confirmation screens themselves are built elsewhere.
 import type { Json, Runtime } from '../platform/runtime';
 
 export interface ReceivedHandOff {
