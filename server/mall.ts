@@ -156,7 +156,7 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
     signIn(request, reply, shopper) {
       const old = mall.session(request, reply);
       if (old.token) mall.state.tokens.delete(old.token);
-      // A fresh session id at sign-in, keeping what the guest had (area, cart).
+      // A fresh session id at sign-in, keeping what the guest had (the area).
       mall.state.sessions.delete(old.id);
       const s: Session = { ...old, id: randomId() };
       mall.state.sessions.set(s.id, s);

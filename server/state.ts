@@ -13,11 +13,6 @@ export interface SessionArea {
   districtName: string;
 }
 
-export interface GuestCartLine {
-  productId: number;
-  num: number;
-}
-
 export interface SmsCode {
   mobile: string;
   code: string;
@@ -42,7 +37,6 @@ export interface Session {
   customerId?: number;
   /** The token issued at this session's sign-in. */
   token?: string;
-  guestCart: GuestCartLine[];
   /** The last code sent per purpose ("register", "resetPassword" ...). */
   smsCodes: Record<string, SmsCode>;
   /** The captcha text shown per purpose. */
@@ -100,7 +94,7 @@ export function createMallState(env: Record<string, string | undefined> = proces
 }
 
 export function newSession(id: string): Session {
-  return { id, createdAt: Date.now(), guestCart: [], smsCodes: {}, captchas: {}, flows: {} };
+  return { id, createdAt: Date.now(), smsCodes: {}, captchas: {}, flows: {} };
 }
 
 /** An opaque random id (session ids, tokens). */

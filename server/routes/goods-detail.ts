@@ -8,7 +8,7 @@ import { CART_UNIT_LIMIT, goodsDetailSeed, type CartLine, type GoodsDetailSeed }
 import type { PageContext } from '../fragments/pages';
 import { PAGES_ROOT, raw as rawMarkup } from '../fragments/template';
 import { param, requireInt, sendJson, sendNumber } from '../reply';
-import type { MallState } from '../state';
+import { randomId, type MallState } from '../state';
 import { areaOf } from './common';
 import { servicesModel } from './goods-services';
 import { verifiedPromoterId } from './promotioner';
@@ -27,21 +27,43 @@ export function detailState(mall: MallContext): GoodsDetailSeed {
   return s;
 }
 
-/** The cart of the request: the signed-in shopper's, else the guest cart of the session. */
-export function cartOf(mall: MallContext, request: FastifyRequest, reply: FastifyReply): CartLine[] {
-  const shopper = mall.shopperOf(request);
-  if (shopper) {
-    const carts = detailState(mall).carts;
-    return (carts[shopper.customerId] ??= []);
-  }
-  return mall.session(request, reply).guestCart;
+/** The guest-cart cookie: readable by pages, so not HttpOnly. */
+export const GUEST_CART_COOKIE = 'vornely_shopcar';
+
+/** The guest cart an id names, if there is one. */
+export function guestCart(mall: MallContext, id: string | undefined): CartLine[] | undefined {
+  return id ? detailState(mall).guestCarts.get(id) : undefined;
 }
 
-/** The cart of a request without creating a session. */
+/** The cart of a request, without creating one: the signed-in shopper's, else the guest cart its cookie names. */
 export function existingCartOf(mall: MallContext, request: FastifyRequest): CartLine[] {
   const shopper = mall.shopperOf(request);
   if (shopper) return detailState(mall).carts[shopper.customerId] ?? [];
-  return mall.existingSession(request)?.guestCart ?? [];
+  return guestCart(mall, request.cookies[GUEST_CART_COOKIE]) ?? [];
+}
+
+/** The cart of a request; a guest without one gets a new cart and its cookie. */
+export function cartOf(mall: MallContext, request: FastifyRequest, reply: FastifyReply): CartLine[] {
+  const shopper = mall.shopperOf(request);
+  const state = detailState(mall);
+  if (shopper) return (state.carts[shopper.customerId] ??= []);
+  const found = guestCart(mall, request.cookies[GUEST_CART_COOKIE]);
+  if (found) return found;
+  const id = randomId(16);
+  const cart: CartLine[] = [];
+  state.guestCarts.set(id, cart);
+  mall.setCookie(reply, GUEST_CART_COOKIE, id, { httpOnly: false });
+  return cart;
+}
+
+/** A new cart line with its ids; a suit line gets one id per product of the suit. */
+export function newCartLine(mall: MallContext, productId: number, num: number, fitId?: number): CartLine {
+  const state = detailState(mall);
+  const shoppingCartId = state.nextCartId++;
+  if (fitId === undefined) return { shoppingCartId, productId, num, shoppingStatus: '1' };
+  const suit = state.suits.find((s) => s.fitId === fitId);
+  const partIds = [shoppingCartId, ...(suit?.productIds.slice(1) ?? []).map(() => state.nextCartId++)];
+  return { shoppingCartId, productId, num, shoppingStatus: '1', fitId, partIds };
 }
 
 export function findProduct(mall: MallContext, productId: number): { goods: Goods; product: Product } | undefined {
@@ -53,7 +75,7 @@ export function findProduct(mall: MallContext, productId: number): { goods: Good
 }
 
 /** Units of the product the shopper bought before in orders that were not closed. */
-function boughtBefore(mall: MallContext, shopper: Shopper | undefined, productId: number): number {
+export function boughtBefore(mall: MallContext, shopper: Shopper | undefined, productId: number): number {
   if (!shopper) return 0;
   return mall.db.orders
     .filter((o) => o.customerId === shopper.customerId && o.status !== '4')
@@ -165,7 +187,7 @@ function purchase(mall: MallContext, request: FastifyRequest, reply: FastifyRepl
     if (!suit || suit.ended || !suit.productIds.includes(productId)) return -4;
   }
 
-  const cart = mode === 'cart' ? cartOf(mall, request, reply) : [];
+  const cart = mode === 'cart' ? existingCartOf(mall, request) : [];
   const promo = goods.promotion;
   if (promo?.kind === 'flashsale') {
     const inCart = cart.filter((l) => l.productId === productId && l.fitId === undefined).reduce((t, l) => t + l.num, 0);
@@ -196,7 +218,7 @@ function purchase(mall: MallContext, request: FastifyRequest, reply: FastifyRepl
     const fitId = fitText === '' ? undefined : Number(fitText);
     const line = cart.find((l) => l.productId === productId && l.fitId === fitId);
     if (line) line.num += num;
-    else cart.push(fitId === undefined ? { productId, num } : { productId, num, fitId });
+    else cartOf(mall, request, reply).push(newCartLine(mall, productId, num, fitId));
   }
   return 1;
 }

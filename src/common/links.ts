@@ -60,3 +60,23 @@ export function createConverters(rt: Runtime, doc: Document = document) {
     },
   };
 }
+
+const HEADER_SHORTCUTS: [string, string, string][] = [
+  ['.icon-shouye2', 'home', 'main'],
+  ['.icon-wode', 'my', 'page/my/my'],
+  ['.icon-search', 'classify', 'page/goods/classify'],
+];
+
+/** The header's home, My and category links: each tap makes a new web view, `show` with the link's target 500 ms later. */
+export function bindHeaderShortcuts(rt: Runtime, doc: Document = document): void {
+  for (const [icon, id, page] of HEADER_SHORTCUTS) {
+    const link = doc.querySelector(icon)?.parentElement;
+    if (!link) continue;
+    const detail = { href: link.getAttribute('href') ?? '' };
+    link.removeAttribute('href');
+    link.addEventListener('click', (e) => {
+      e.preventDefault();
+      openNew(rt, id, page, detail, 500);
+    });
+  }
+}

@@ -87,3 +87,134 @@ export function accMul(a: DecimalInput, b: DecimalInput): string | undefined {
 export function myaccMul(a: DecimalInput, b: DecimalInput): string | undefined {
   return multiply(a, b, 3);
 }
+
+// ---- the fast exact path ------------------------------------------------------
+// A decimal as a whole number of units of 10^-scale: exact, and quick enough to
+// recompute a cart of a thousand lines on every tap.
+
+/** An exact decimal: `n` × 10^-`s`. */
+export interface Exact {
+  readonly n: bigint;
+  readonly s: number;
+}
+
+export const ZERO: Exact = { n: 0n, s: 0 };
+const TEN = 10n;
+const powers: bigint[] = [1n];
+const pow10 = (k: number): bigint => {
+  for (let i = powers.length; i <= k; i++) powers.push(powers[i - 1] * TEN);
+  return powers[k];
+};
+
+const EXACT_TEXT = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
+
+/** The exact value of a number (by its shortest decimal text) or a decimal text; undefined when it is none. */
+export function exact(value: unknown): Exact | undefined {
+  if (typeof value === 'bigint') return { n: value, s: 0 };
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
+    if (Number.isInteger(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER) return { n: BigInt(value), s: 0 };
+    value = String(value);
+  }
+  if (typeof value !== 'string') return undefined;
+  const m = EXACT_TEXT.exec(value);
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return undefined;
+  const frac = m[3] ?? '';
+  let n = BigInt((m[2] || '0') + frac);
+  let s = frac.length - Number(m[4] ?? 0);
+  if (s < 0) {
+    n *= pow10(-s);
+    s = 0;
+  }
+  return { n: m[1] === '-' ? -n : n, s };
+}
+
+/** Like `exact`, with 0 for what is no decimal. */
+export const exactOr0 = (value: unknown): Exact => exact(value) ?? ZERO;
+
+const scaled = (a: Exact, s: number): bigint => (a.s === s ? a.n : a.n * pow10(s - a.s));
+
+export function plus(a: Exact, b: Exact): Exact {
+  const s = Math.max(a.s, b.s);
+  return { n: scaled(a, s) + scaled(b, s), s };
+}
+
+export function minus(a: Exact, b: Exact): Exact {
+  const s = Math.max(a.s, b.s);
+  return { n: scaled(a, s) - scaled(b, s), s };
+}
+
+export function times(a: Exact, b: Exact): Exact {
+  return { n: a.n * b.n, s: a.s + b.s };
+}
+
+/** -1, 0 or 1. */
+export function cmp(a: Exact, b: Exact): -1 | 0 | 1 {
+  const s = Math.max(a.s, b.s);
+  const d = scaled(a, s) - scaled(b, s);
+  return d < 0n ? -1 : d > 0n ? 1 : 0;
+}
+
+/** n ÷ d for whole numbers, rounded half away from zero. */
+function divideRounded(n: bigint, d: bigint): bigint {
+  if (d < 0n) {
+    n = -n;
+    d = -d;
+  }
+  const q = n / d;
+  const r = n % d;
+  const twice = (r < 0n ? -r : r) * 2n;
+  if (twice >= d) return n < 0n ? q - 1n : q + 1n;
+  return q;
+}
+
+/** Rounded half away from zero to `places` decimals. */
+export function round(a: Exact, places = 2): Exact {
+  if (a.s <= places) return a;
+  return { n: divideRounded(a.n, pow10(a.s - places)), s: places };
+}
+
+/** Cut towards zero to `places` decimals. */
+export function truncate(a: Exact, places: number): Exact {
+  if (a.s <= places) return a;
+  return { n: a.n / pow10(a.s - places), s: places };
+}
+
+/** a × b ÷ c rounded half away from zero to `places` decimals; 0 when c is 0. */
+export function share(a: Exact, b: Exact, c: Exact, places = 2): Exact {
+  if (c.n === 0n) return ZERO;
+  // (a.n·b.n·10^-(a.s+b.s)) ÷ (c.n·10^-c.s) in units of 10^-places
+  const up = c.s + places - a.s - b.s;
+  const num = a.n * b.n * (up > 0 ? pow10(up) : 1n);
+  const den = c.n * (up < 0 ? pow10(-up) : 1n);
+  return { n: divideRounded(num, den), s: places };
+}
+
+/** Text with exactly `places` decimals (rounded half away from zero), never "-0.00". */
+export function fixed(a: Exact, places = 2): string {
+  const r = round(a, places);
+  let n = scaled(r, places);
+  const negative = n < 0n;
+  if (negative) n = -n;
+  let digits = n.toString();
+  if (places > 0) {
+    digits = digits.padStart(places + 1, '0');
+    digits = digits.slice(0, -places) + '.' + digits.slice(-places);
+  }
+  return negative && n !== 0n ? '-' + digits : digits;
+}
+
+/** The shortest plain decimal text ("1.5", "0", "100"), no exponent. */
+export function plain(a: Exact): string {
+  let { n, s } = a;
+  while (s > 0 && n % TEN === 0n) {
+    n /= TEN;
+    s -= 1;
+  }
+  return fixed({ n, s }, s);
+}
+
+/** The value as a number (the nearest double of its decimal text). */
+export function toNumber(a: Exact): number {
+  return Number(plain(a));
+}

@@ -24,6 +24,8 @@ export interface FragmentScreenOptions {
   loadOnReady?: boolean | (() => string | undefined);
   /** Accept a `show` without `href` and load the default page. */
   acceptNoHref?: boolean;
+  /** Loads the default page at runtime-ready and on every `show`, with or without a detail. */
+  loadOnEveryShow?: boolean;
   /** Load only once, from whichever start comes first. */
   loadOnce?: boolean;
   /** Copies the screen's fields from a `show` detail before loading. */
@@ -173,6 +175,10 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
   }
 
   function accept(detail: Json | undefined): void {
+    if (o.loadOnEveryShow) {
+      load();
+      return;
+    }
     const href = hrefOf(detail);
     if (href === undefined && !(o.acceptNoHref && detail && typeof detail === 'object')) {
       rt.dialogs.toast('参数传递失败');
@@ -186,7 +192,7 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
 
   function start(): void {
     rt.views.listen('show', accept);
-    if (o.loadOnReady) {
+    if (o.loadOnReady || o.loadOnEveryShow) {
       rt.ready(() => {
         if (o.loadOnce && started) return;
         started = true;

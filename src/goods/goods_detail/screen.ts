@@ -8,7 +8,7 @@ import { openNew } from '../../common/handoff';
 import { goGrouponRule as goGrouponRules, goPresellRule as goPresellRules, openGroupGoodsList } from '../promotions/openers';
 import { openLogin } from '../../common/signin';
 import { pagePath } from '../../common/pages';
-import { createConverters } from '../../common/links';
+import { bindHeaderShortcuts, createConverters } from '../../common/links';
 import { DEFAULT_GOODS_PATH, districtOf, goodsAddress, isOffShelf, splitPromoter, withoutQuery } from './address';
 import { fieldValue, setField, type Detail } from './context';
 import type { Buying } from './buying';
@@ -135,20 +135,7 @@ export function createDetailScreen(d: Detail, parts: { choice: Choice; buying: B
     if (own.isAlive()) own.close();
   }
 
-  function doMyShouYeSearch(): void {
-    const links: [string, string, string][] = [
-      ['.icon-shouye2', 'home', 'main'],
-      ['.icon-wode', 'my', 'page/my/my'],
-      ['.icon-search', 'classify', 'page/goods/classify'],
-    ];
-    for (const [icon, id, page] of links) {
-      const link = doc.querySelector(icon)?.parentElement;
-      if (!link) continue;
-      const detail = { href: link.getAttribute('href') ?? '' };
-      stripHref(link);
-      tap(link, () => openNew(rt, id, page, detail, 500));
-    }
-  }
+  const doMyShouYeSearch = () => bindHeaderShortcuts(rt, doc);
 
   function navCommonBuygoods(): void {
     state.isGrouponBuy = false;

@@ -1,15 +1,72 @@
-// The cart screen "shoppingcart": for now it counts its loads (on ready and on every `show`).
+// Page module of the cart screen (web view "shoppingcart").
 import { runtime } from '../../platform';
+import { answerAsSiteLibrary } from '../../platform/ui/jquery';
 import { installApp } from '../../common/app';
+import { exposeGlobals } from '../../common/globals';
+import { createCartScript } from '../cart/script';
+import { computeCartDiscount, getMarketingInfo, isGiftChanged, roundPrice, setGiftChecked, setMarketing, setNoneGiftChecked, toDecimal2 } from '../cart/marketing';
+import { checkFreeDelivery, checkFreeDeliverys, couountFreeDelieveInfo, getFreeDeliveryInfo, buildFreightParam } from '../cart/freight';
+import { hideDialog, showDialog } from '../cart/dialog';
+import { createCartScreen, type CartScreen } from './screen';
 
-installApp();
+const app = installApp();
 const rt = runtime();
-const content = document.getElementById('content')!;
-let loads = 0;
-const load = () => {
-  loads += 1;
-  content.textContent = `购物车 (${loads})`;
-  content.dataset.loads = String(loads);
+answerAsSiteLibrary();
+window.gloableBasePath = app.conf().server.mobile ?? '';
+
+let screen: CartScreen | undefined;
+const script = createCartScript({ rt, app, afterRender: () => screen?.rebind(), reloadPage: () => location.reload() });
+screen = createCartScreen({ rt, app, script });
+
+const gifts = {
+  productUrl: (id: unknown) => `${app.conf().server.mobile ?? ''}/item/${String(id ?? '')}.html`,
+  sendGifts: script.ajaxGiftIds,
 };
-rt.views.listen('show', load);
-rt.ready(load);
+// Line operations of the cart's markup that the line, suit and specification screens define.
+const later = () => {};
+
+exposeGlobals({
+  // the model
+  setSeller: script.setSeller,
+  updateSellerProductInfo: script.updateSellerProductInfo,
+  getSellerListIndex: script.getSellerListIndex,
+  reloadStoreTemplate: script.reloadStoreTemplate,
+  reloadStoreFreightTemplate: script.reloadStoreFreightTemplate,
+  getNewSellerList: () => script.getNewSellerList(),
+  getNewSellerInfo: script.getNewSellerInfo,
+  showTipDialog: script.showTipDialog,
+  // marketing
+  setMarketings: script.setMarketings,
+  setMarketing: (i: number, g: number, group: Parameters<typeof setMarketing>[2], valid: boolean) => setMarketing(i, g, group, valid, script.hooks),
+  getMarketingInfo: (group: Parameters<typeof getMarketingInfo>[0], amount: unknown, pieces: number, suits: number, ids: string[], cash: unknown) =>
+    getMarketingInfo(group, amount, pieces, suits, ids, cash, gifts),
+  computeCartDiscount,
+  setGiftChecked: (type: unknown, list: Parameters<typeof setGiftChecked>[1], group: Parameters<typeof setGiftChecked>[2], ids: string[]) =>
+    setGiftChecked(type, list, group, ids, gifts),
+  setNoneGiftChecked: (group: Parameters<typeof setNoneGiftChecked>[0], ids: string[]) => setNoneGiftChecked(group, ids, gifts),
+  isGiftChanged,
+  ajaxGiftIds: script.ajaxGiftIds,
+  reloadBottomSum: script.reloadBottomSum,
+  roundPrice,
+  toDecimal2,
+  // freight
+  getFreightFees: script.getFreightFees,
+  getFreightFee: script.getFreightFee,
+  checkFreeDeliverys,
+  checkFreeDelivery,
+  getFreeDeliveryInfo,
+  couountFreeDelieveInfo,
+  buildFreightParam,
+  expressCalc: script.expressCalc,
+  // the confirmation dialog
+  showDialog,
+  hideDialog,
+  // quantities, selection, suits, gifts, line operations and the specification picker
+  clickPlus: later, clickMinus: later, numChange: later, clickSuitPlus: later, clickSuitMinus: later, suitNumChange: later,
+  itemCheck: later, suitCheck: later, sellerCheck: later, allCheck: later, changeGift: later, confirmGift: later,
+  batchDelete: later, batchCollect: later, batchDeleteInvalid: later, removeCarts: later, collectCart: later,
+  checkout: later, loadCouponList: later, goGoodsDetail: later,
+  popupProps: later, clickSpecValue: later, clickSpecMinis: later, clickSpecPlus: later, changeSpecNum: later, confirmSpecs: later,
+});
+
+screen.start();

@@ -3,19 +3,12 @@ import type { App } from '../../../common/app';
 import { decimal } from '../../../common/money';
 import type { Runtime } from '../../../platform/runtime';
 import { fieldValue } from '../context';
+import { freightPair as pair, freightQuery, type FreightEntry } from '../../../common/freight-query';
 
-export interface FreightEntry {
-  thirdId: string;
-  num: string;
-  weight: string;
-}
+export type { FreightEntry };
 
-const pair = (index: number, name: string, value: string) => `freightParams[${index}].${name}=${encodeURIComponent(value)}`;
-
-/** The query of a list of freight entries, indexed from 0; values encoded, names as written. */
-export function buildFreightParam(list: readonly FreightEntry[]): string {
-  return list.flatMap((e, i) => [pair(i, 'num', e.num), pair(i, 'weight', e.weight), pair(i, 'thirdId', e.thirdId)]).join('&');
-}
+/** The query of a list of freight entries, indexed from 0. */
+export const buildFreightParam = freightQuery;
 
 /** The query of the goods detail's one entry, with the product id. */
 export function goodsFreightQuery(entry: FreightEntry, goodsInfoId: string): string {

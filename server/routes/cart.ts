@@ -1,0 +1,204 @@
+// The cart: the cart page, the seller list the cart computes on, deleting and
+// collecting lines, and the member levels the cart links to. Its state is the
+// one cart "/addShopCar.htm" writes.
+import type { FastifyRequest } from 'fastify';
+import type { MallContext } from '../mall';
+import type { Goods, Product, Shopper } from '../fixtures/seed';
+import type { CartLine } from '../fixtures/goods';
+import { CART_MARKETINGS, FREE_DELIVERIES, PLAIN_GROUP_BASE, SUIT_GROUP_BASE } from '../fixtures/cart';
+import { BadRequest, paramList, requireInt, sendJson, sendNumber } from '../reply';
+import { boughtBefore, detailState, existingCartOf, findProduct, guestCart } from './goods-detail';
+import { servicesState } from './goods-services';
+import { raw } from '../fragments/template';
+import { readFileSync } from 'node:fs';
+import { PAGES_ROOT } from '../fragments/template';
+
+type Json = Record<string, unknown>;
+
+const amount = (text: string) => Number(text);
+
+function lineRecord(goods: Goods, product: Product, id: number, goodsNum: number, status: string, rushLimit?: number): Json {
+  const specRelList = goods.specs.map((spec, i) => ({
+    specName: spec.name,
+    specValueRemark: spec.values.find((v) => v.valueId === product.specValues[i])?.name ?? '',
+  }));
+  return {
+    shoppingCartId: id,
+    goodsInfoId: product.productId,
+    goodsNum,
+    shoppingStatus: status,
+    ...(rushLimit === undefined ? {} : { rushLimit }),
+    extProp: { cashMarketingType: 0, couponMarketingType: 0 },
+    goodsDetailBean: {
+      productVo: {
+        goodsInfoId: product.productId,
+        goodsId: goods.goodsId,
+        goodsInfoName: product.name,
+        goodsInfoImgId: product.image,
+        goodsInfoPreferPrice: amount(product.price),
+        goodsInfoStock: product.stock,
+        goodsInfoWeight: amount(product.weight),
+        specRelList,
+      },
+      extProp: { cashbackType: '', cashbackDiscount: 0, cashbackCash: 0 },
+    },
+  };
+}
+
+interface Group {
+  key: string;
+  sellerId: number;
+  valid: boolean;
+  record: Json;
+  lines: Json[];
+}
+
+/** The cart as the cart screen computes on it: sellers in seed order, one group per marketing. */
+export function sellerListOf(mall: MallContext, cart: readonly CartLine[], shopper: Shopper | undefined): Json[] {
+  const state = detailState(mall);
+  const groups: Group[] = [];
+  const groupOf = (key: string, sellerId: number, valid: boolean, make: () => Json): Group => {
+    let g = groups.find((x) => x.key === key && x.valid === valid);
+    if (!g) groups.push((g = { key, sellerId, valid, record: make(), lines: [] }));
+    return g;
+  };
+  for (const line of cart) {
+    const found = findProduct(mall, line.productId);
+    if (!found) continue;
+    const { goods, product } = found;
+    const valid = goods.onSale;
+    const suit = line.fitId !== undefined ? state.suits.find((s) => s.fitId === line.fitId) : undefined;
+    if (suit) {
+      const first = findProduct(mall, suit.productIds[0]);
+      const sellerId = first?.goods.storeId ?? goods.storeId;
+      const parts = suit.productIds.map((id) => findProduct(mall, id)).filter((p): p is { goods: Goods; product: Product } => !!p);
+      const worth = parts.reduce((t, p) => t + Math.round(Number(p.product.price) * 100) * suit.fitNum, 0);
+      const saving = (worth - Math.round(Number(suit.price) * 100)) / 100;
+      const g = groupOf(`suit-${line.shoppingCartId}`, sellerId, valid && !suit.ended, () => ({
+        marketing: { marketingId: SUIT_GROUP_BASE + line.shoppingCartId, marketingType: 2, marketingName: suit.name, marketingSuit: { suitAmount: saving, suitType: 0 } },
+        fitNum: line.num,
+      }));
+      parts.forEach((p, k) => g.lines.push(lineRecord(p.goods, p.product, line.partIds?.[k] ?? line.shoppingCartId, suit.fitNum, line.shoppingStatus)));
+      continue;
+    }
+    const promo = goods.promotion;
+    if (promo?.kind === 'flashsale') {
+      const left = Math.max(0, promo.limit - boughtBefore(mall, shopper, product.productId));
+      const g = groupOf(`rush-${promo.marketingId}`, goods.storeId, valid, () => ({
+        marketing: {
+          marketingId: promo.marketingId,
+          marketingType: 3,
+          marketingName: '限时抢购',
+          marketingRushs: goods.products.map((p) => ({ productId: p.productId, rushType: '3', rushPrice: amount(promo.price), roundOffType: 0 })),
+        },
+      }));
+      g.lines.push(lineRecord(goods, product, line.shoppingCartId, line.num, line.shoppingStatus, left));
+      continue;
+    }
+    const m = CART_MARKETINGS.find((x) => x.sellerId === goods.storeId && x.productIds.includes(product.productId));
+    const g = m
+      ? groupOf(`m-${m.marketingId}`, goods.storeId, valid, () => ({ marketing: { marketingId: m.marketingId, marketingName: m.name, ...m.rule } }))
+      : groupOf(`plain-${goods.storeId}`, goods.storeId, valid, () => ({ marketing: { marketingId: PLAIN_GROUP_BASE + goods.storeId, marketingType: 5 } }));
+    g.lines.push(lineRecord(goods, product, line.shoppingCartId, line.num, line.shoppingStatus));
+  }
+  return mall.db.sellers
+    .filter((s) => groups.some((g) => g.sellerId === s.storeId))
+    .map((s) => {
+      const own = groups.filter((g) => g.sellerId === s.storeId);
+      const list = (valid: boolean) => own.filter((g) => g.valid === valid).map((g) => ({ ...g.record, shoppingCartList: g.lines, giftIdList: [] }));
+      const goodsIds = mall.db.goods.filter((g) => g.storeId === s.storeId).flatMap((g) => g.products.map((p) => p.productId));
+      return {
+        sellerId: s.storeId,
+        sellerName: s.name,
+        mutexMarketingList: list(true),
+        invalidMarketingList: list(false),
+        freeDeliveryList: FREE_DELIVERIES.filter((f) => f.sellerId === s.storeId).map((f) => ({
+          marketing: { marketingId: f.marketingId, marketingFreeDelivery: { freeDeliveryType: f.type, freeDeliveryAmount: amount(f.amount), freeDeliveryCount: f.count } },
+          freeDeliveryProductIdList: goodsIds,
+        })),
+      };
+    });
+}
+
+/** The lines a list of cart line ids names, all of the requester's cart; a bad list is refused. */
+function namedLines(request: FastifyRequest, cart: readonly CartLine[]): CartLine[] {
+  const ids = paramList(request, 'ids[]');
+  if (!ids.length) throw new BadRequest('missing parameter: ids[]');
+  const lines = new Set<CartLine>();
+  for (const text of ids) {
+    if (!/^\d{1,12}$/.test(text.trim())) throw new BadRequest('ids[]: whole numbers');
+    const id = Number(text);
+    const line = cart.find((l) => l.shoppingCartId === id || l.partIds?.includes(id));
+    if (!line) throw new BadRequest(`ids[]: no line ${id} in this cart`);
+    lines.add(line);
+  }
+  return [...lines];
+}
+
+function remove(cart: CartLine[], lines: readonly CartLine[]): void {
+  for (const line of lines) cart.splice(cart.indexOf(line), 1);
+}
+
+const cartTemplates = () => readFileSync(`${PAGES_ROOT}shoppingcart/templates.html`, 'utf8');
+
+/** The member levels, the shopper's marked. */
+const LEVELS = [
+  { pointLevelId: 1, pointLevelName: '普通会员', hasDiscount: '0', hasCashBack: '0', canRecharge: '2' },
+  { pointLevelId: 2, pointLevelName: '银卡会员', hasDiscount: '1', hasCashBack: '0', canRecharge: '1' },
+  { pointLevelId: 3, pointLevelName: '金卡会员', hasDiscount: '1', hasCashBack: '1', canRecharge: '1' },
+];
+
+export function register(mall: MallContext): void {
+  const { app } = mall;
+
+  mall.registerPage('/appMyshoppingmcart.html', {
+    render(ctx) {
+      const shopper = ctx.shopper;
+      const cart = shopper ? (detailState(mall).carts[shopper.customerId] ?? []) : (guestCart(mall, (ctx.param('zrStoreShopCar') ?? '').trim()) ?? []);
+      const sellerList = sellerListOf(mall, cart, shopper);
+      return ctx.render('shoppingcart/cart.html', {
+        logined: !!shopper,
+        sellerList,
+        empty: sellerList.length === 0,
+        isPlaceOrder: '1',
+        templates: raw(cartTemplates()),
+      });
+    },
+  });
+
+  app.get('/shoppingcart/sellers.htm', async (request, reply) =>
+    sendJson(reply, sellerListOf(mall, existingCartOf(mall, request), mall.shopperOf(request))),
+  );
+
+  app.get('/shoppingcart/seller.htm', async (request, reply) => {
+    const sid = requireInt(request, 'sid');
+    const list = sellerListOf(mall, existingCartOf(mall, request), mall.shopperOf(request));
+    return sendJson(reply, list.find((s) => s.sellerId === sid) ?? null);
+  });
+
+  app.post('/delShoppingCartByIds', async (request, reply) => {
+    const cart = existingCartOf(mall, request);
+    remove(cart, namedLines(request, cart));
+    return sendNumber(reply, 1);
+  });
+
+  app.post('/collectShoppingCartByIds', async (request, reply) => {
+    const shopper = mall.shopperOf(request);
+    const cart = existingCartOf(mall, request);
+    const lines = namedLines(request, cart);
+    if (!shopper) return sendNumber(reply, 0);
+    const follows = servicesState(mall).follows;
+    const mine = follows.get(shopper.customerId) ?? new Set<number>();
+    follows.set(shopper.customerId, mine);
+    for (const line of lines) mine.add(line.productId);
+    remove(cart, lines);
+    return sendNumber(reply, 1);
+  });
+
+  app.get('/vipDiscount.htm', async (request, reply) => {
+    const shopper = mall.shopperOf(request);
+    if (!shopper) return sendJson(reply, []);
+    const current = LEVELS.find((l) => l.pointLevelName === shopper.levelName) ?? LEVELS[0];
+    return sendJson(reply, LEVELS.map((l) => ({ ...l, customerPointLevelName: current.pointLevelName, customerPointLevelId: current.pointLevelId })));
+  });
+}
