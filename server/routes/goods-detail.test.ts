@@ -61,12 +61,13 @@ describe('purchase codes', () => {
 
   it('keeps the cart: the list counts what was added, the flash-sale allowance counts the cart', async () => {
     const c = await signedIn();
-    expect((await c.get('/getShoppingmCartList.htm')).json()).toMatchObject([{ goodsInfoId: 1001, goodsNum: 2 }]);
+    const seeded = [{ goodsInfoId: 1001, goodsNum: 2 }, { goodsInfoId: 2001, goodsNum: 1 }, { goodsInfoId: 2003, goodsNum: 1 }, { goodsInfoId: 6001, goodsNum: 1 }];
+    expect((await c.get('/getShoppingmCartList.htm')).json()).toMatchObject(seeded);
     expect((await c.get('/addShopCar.htm', { productIds: 1001, goodsNum: 3, ...plain })).text).toBe('1');
     expect((await c.get('/addShopCar.htm', { productIds: 3001, goodsNum: 1, ...plain })).text).toBe('1');
     // 1 bought before + 1 in the cart: the limit 2 is reached.
     expect((await c.get('/addShopCar.htm', { productIds: 3001, goodsNum: 1, ...plain })).text).toBe('-2');
-    expect((await c.get('/getShoppingmCartList.htm')).json()).toMatchObject([{ goodsInfoId: 1001, goodsNum: 5 }, { goodsInfoId: 3001, goodsNum: 1 }]);
+    expect((await c.get('/getShoppingmCartList.htm')).json()).toMatchObject([{ goodsInfoId: 1001, goodsNum: 5 }, ...seeded.slice(1), { goodsInfoId: 3001, goodsNum: 1 }]);
   });
 });
 

@@ -45,12 +45,21 @@ describe('freight from the sellers rules', () => {
     [[{ num: 1, weight: '2.2', thirdId: 1 }, { num: 1, weight: '0', thirdId: 2 }, { num: 5, weight: '1', thirdId: 0 }], '29.00'],
   ])('%j', async (entries, fee) => {
     const r = await freight(entries);
-    expect([r.status, r.json()]).toEqual([200, { totalExpressFee: fee }]);
+    expect([r.status, (r.json() as { totalExpressFee: string }).totalExpressFee]).toEqual([200, fee]);
+  });
+
+  it('answers each entry in order; an entry of 0 pieces ships free', async () => {
+    const r = await freight([{ num: 0, weight: '0', thirdId: 0 }, { num: 2, weight: '1', thirdId: 2 }, { num: 3, weight: '1.5', thirdId: 1 }]);
+    expect(r.json()).toEqual({
+      totalExpressFee: '16.50',
+      thirdExpressFeeList: [{ expressFee: '0.00', free: true }, { expressFee: '6.00', free: false }, { expressFee: '10.50', free: false }],
+    });
   });
 
   it.each([
     [[]],
-    [[{ num: 0, weight: '1', thirdId: 0 }]],
+    [[{ num: -1, weight: '1', thirdId: 0 }]],
+    [[{ num: '1.5', weight: '1', thirdId: 0 }]],
     [[{ num: 1, weight: 'heavy', thirdId: 0 }]],
     [[{ num: 1, weight: '1', thirdId: 99 }]],
     [[{ num: 1, weight: '1', thirdId: 0, goodsInfoId: 424242 }]],
@@ -109,7 +118,7 @@ describe('suits', () => {
     const c = await signedIn();
     expect((await c.post('/addShopCar.htm', { productIds: 1001, goodsNum: 1, fitId: 2, isGrouponBuy: '0', rushId: '0', tendMarketingType: '0' })).text).toBe('1');
     const rows = (await c.get('/getShoppingmCartList.htm')).json() as Record<string, unknown>[];
-    expect(rows.map((r) => [r.goodsInfoId, r.goodsNum, r.fitId, r.fitNum])).toEqual([[1001, 2, '', ''], [1001, 1, 2, 2]]);
+    expect(rows.map((r) => [r.goodsInfoId, r.goodsNum, r.fitId, r.fitNum])).toEqual([[1001, 2, '', ''], [2001, 1, '', ''], [2003, 1, '', ''], [6001, 1, '', ''], [1001, 1, 2, 2]]);
   });
 
   it('lists the active suits of the product with their savings; an ended suit is not listed', async () => {

@@ -78,7 +78,7 @@ export function freightItems(mall: MallContext, request: FastifyRequest): Freigh
   for (let i = 0; `freightParams[${i}].num` in all; i++) {
     const value = (name: string) => (param(request, `freightParams[${i}].${name}`) ?? '').trim();
     const numText = value('num');
-    if (!/^\d{1,5}$/.test(numText) || Number(numText) < 1) throw new BadRequest(`freightParams[${i}].num: a whole number from 1`);
+    if (!/^\d{1,5}$/.test(numText)) throw new BadRequest(`freightParams[${i}].num: a whole number from 0`);
     const weightText = value('weight') || '0';
     if (!decimalText.test(weightText)) throw new BadRequest(`freightParams[${i}].weight: a decimal`);
     const seller = value('thirdId');
@@ -102,9 +102,17 @@ export function freightItems(mall: MallContext, request: FastifyRequest): Freigh
   return items;
 }
 
+/** One entry's own freight: nothing to ship ships free. */
+export function entryFreight(item: FreightItem): { expressFee: string; free: boolean } {
+  const rule = FREIGHT_RULES[item.thirdId];
+  const fee = item.num === 0 || !rule ? new Big(0) : sellerFreight(rule, [item]);
+  return { expressFee: fee.toFixed(2), free: fee.eq(0) };
+}
+
 export function totalFreight(items: FreightItem[]): string {
+  const shipped = items.filter((i) => i.num > 0);
   const bySeller = new Map<number, FreightItem[]>();
-  for (const item of items) bySeller.set(item.thirdId, [...(bySeller.get(item.thirdId) ?? []), item]);
+  for (const item of shipped) bySeller.set(item.thirdId, [...(bySeller.get(item.thirdId) ?? []), item]);
   let total = new Big(0);
   for (const [seller, list] of bySeller) {
     const rule = FREIGHT_RULES[seller];
@@ -194,7 +202,10 @@ export function register(mall: MallContext): void {
     return sendJson(reply, { rows: page.rows, list: page.list.map(publicRow) });
   });
 
-  app.post('/calcExpressFee.htm', async (request, reply) => sendJson(reply, { totalExpressFee: totalFreight(freightItems(mall, request)) }));
+  app.post('/calcExpressFee.htm', async (request, reply) => {
+    const items = freightItems(mall, request);
+    return sendJson(reply, { totalExpressFee: totalFreight(items), thirdExpressFeeList: items.map(entryFreight) });
+  });
 
   app.post('/goodsSuitList.htm', async (request, reply) => {
     const productId = requireInt(request, 'goodInfoId');

@@ -110,6 +110,7 @@ const EXACT_TEXT = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
 
 /** The exact value of a number (by its shortest decimal text) or a decimal text; undefined when it is none. */
 export function exact(value: unknown): Exact | undefined {
+  if (isExact(value)) return value;
   if (typeof value === 'bigint') return { n: value, s: 0 };
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return undefined;
@@ -128,6 +129,8 @@ export function exact(value: unknown): Exact | undefined {
   }
   return { n: m[1] === '-' ? -n : n, s };
 }
+
+const isExact = (v: unknown): v is Exact => typeof v === 'object' && v !== null && typeof (v as Exact).n === 'bigint' && typeof (v as Exact).s === 'number';
 
 /** Like `exact`, with 0 for what is no decimal. */
 export const exactOr0 = (value: unknown): Exact => exact(value) ?? ZERO;

@@ -95,7 +95,7 @@ describe('goods detail', () => {
     );
     await home.locator('.app-goods li a', { hasText: '高山绿茶' }).click();
     const detail = await goods(page, 1001);
-    await expect.poll(() => detail.locator('.badge').textContent()).toBe('2');
+    await expect.poll(() => detail.locator('.badge').textContent()).toBe('5');
 
     await detail.locator('.details-bar .buyGoods').click();
     await detail.waitForSelector('.props-choose.modal-in');

@@ -65,6 +65,8 @@ export function createCartScreen(o: CartScreenOptions) {
     {
       defaultPage: '/appMyshoppingmcart.html',
       loadOnEveryShow: true,
+      // The fragment's body fills the page; dialogs and toasts above it outlive a reload.
+      container: '#cart-root',
       unwrapBody: true,
       inlineScripts: 'every',
       framework: [SITE_FRAMEWORK.core],

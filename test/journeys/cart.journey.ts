@@ -1,0 +1,112 @@
+// The cart road: the cart tab signed in (totals, discounts, freight, checkout,
+// delete and clear) and as a guest (the guest cart by its cookie, sign-in for
+// the member levels).
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { frameOf, requestLog, useFreshMall } from './browser';
+import { closeBrowser, openShell, type ShellSession } from './shell-harness';
+
+let s: ShellSession;
+
+afterAll(closeBrowser);
+useFreshMall();
+afterEach(() => s?.close());
+
+const log = requestLog;
+const text = (frame: Frame, selector: string) => frame.locator(selector).first().textContent();
+const webview = (page: Page, id: string) => page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).last();
+
+async function home(page: Page): Promise<Frame> {
+  const main = await frameOf(page, 'main_detail', 20000);
+  await main.waitForSelector('.app-goods li a', { timeout: 20000 });
+  return main;
+}
+
+async function signIn(frame: Frame): Promise<void> {
+  await frame.evaluate(
+    () => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))),
+  );
+}
+
+/** Taps the cart tab of the home and gives the cart screen once its cart is drawn. */
+async function openCart(page: Page): Promise<Frame> {
+  const handle = await page.$('iframe[data-webview-url^="/main.html"][data-alive="true"]');
+  const host = (await handle!.contentFrame())!;
+  await host.click('.menu-shoppingcart');
+  const cart = await frameOf(page, 'shoppingcart', 20000);
+  await cart.waitForSelector('#my-cart-body .settle-bar, .empty', { timeout: 20000 });
+  return cart;
+}
+
+const cartLoads = async () => (await log('/appquery.html')).filter((r) => r.params.address === '/appMyshoppingmcart.html');
+
+describe('cart', () => {
+  it('signed in: totals, freight, checkout, delete and clear', async () => {
+    s = await openShell({ start: '/main.html' });
+    const { page } = s;
+    await signIn(await home(page));
+    const cart = await openCart(page);
+
+    const host = await webview(page, 'transition').boundingBox();
+    const child = await webview(page, 'shoppingcart').boundingBox();
+    expect([child!.y, Math.round(host!.height - child!.height)]).toEqual([host!.y, 60]);
+    expect((await cartLoads())[0].params.zrStoreShopCar).toBe('');
+
+    await expect.poll(() => text(cart, '#total-amount')).toBe('￥199.35');
+    expect(await text(cart, '#total-discount')).toBe('(不含运费，已优惠￥20.15)');
+    expect(await text(cart, '#total-count')).toBe('4');
+    expect(await text(cart, '#totalCashAmount')).toBe('￥0.00');
+    expect(await text(cart, '#cartNum')).toBe('4');
+    await expect.poll(() => text(cart, '#store-freight-1')).toContain('6.00');
+    const freight = (await log('/calcExpressFee.htm'))[0].params;
+    expect(freight).toMatchObject({
+      'freightParams[0].num': '0', 'freightParams[0].weight': '0', 'freightParams[0].thirdId': '0',
+      'freightParams[1].num': '2', 'freightParams[1].weight': '1', 'freightParams[1].thirdId': '2',
+    });
+    expect(freight).not.toHaveProperty('freightParams[2].num');
+
+    await cart.click('.settle-btn');
+    const order = await frameOf(page, 'submitOrder');
+    await expect.poll(() => order.locator('dd[data-key="show"]').textContent()).toBe(JSON.stringify({ cid: '1,2,3', pid: '' }));
+    expect(await cart.evaluate(() => localStorage.getItem('cid'))).toBe('1,2,3');
+    await s.back();
+
+    await cart.click('#edit-cart');
+    await cart.click('#cartDelete');
+    expect(await text(cart, '.ui-dialog .tc')).toBe('是否确认将已选中的3件商品删除？');
+    await cart.locator('.ui-dialog button', { hasText: '确认' }).dblclick();
+    await expect.poll(() => text(cart, '#total-amount')).toBe('￥0.00');
+    expect(await text(cart, '#cartNum')).toBe('0');
+    const deleted = await log('/delShoppingCartByIds');
+    expect(deleted.map((r) => r.params['ids[]'])).toEqual([['3', '2', '1']]);
+    expect(await log('/shoppingcart/sellers.htm')).toHaveLength(1);
+    await expect.poll(() => cart.locator('.ui-dialog').count()).toBe(0);
+
+    const before = (await cartLoads()).length;
+    await cart.click('#cartClear');
+    expect(await text(cart, '.ui-dialog .tc')).toBe('是否清空失效商品？');
+    await cart.locator('.ui-dialog button', { hasText: '确认' }).click();
+    const fresh = await frameOf(page, 'shoppingcart');
+    await fresh.waitForSelector('.empty .go-shop', { timeout: 10000 });
+    expect((await cartLoads()).length).toBeGreaterThan(before);
+    expect(await log('/delShoppingCartByIds')).toHaveLength(2);
+  });
+
+  it('a guest: the guest cart its cookie names; the member levels ask to sign in', async () => {
+    s = await openShell({ start: '/main.html' });
+    const { page } = s;
+    const main = await home(page);
+    const added = await main.evaluate(
+      () => new Promise((ok) => (window as any).app.get('mobile', '/addShopCar.htm', { productIds: 2001, goodsNum: 1 }, ok)),
+    );
+    expect(added).toBe(1);
+    const cart = await openCart(page);
+    const cookie = await cart.evaluate(() => /(?:^|;\s*)vornely_shopcar=([^;]*)/.exec(document.cookie)?.[1] ?? '');
+    expect(cookie).not.toBe('');
+    expect((await cartLoads())[0].params.zrStoreShopCar).toBe(cookie);
+    await expect.poll(() => text(cart, '#total-amount')).toBe('￥49.00');
+    expect(await text(cart, '#cartNum')).toBe('1');
+    await cart.click('#addVip');
+    await frameOf(page, 'login');
+  });
+});
