@@ -76,6 +76,32 @@ const silent: Partial<Record<Fault, Outcome>> = {
   drop: 'nothing',
 };
 
+/** The cart's reloads of its record: a failure or a wrong record tips; no sellers reloads the page. */
+const cartReload = (tip: string): Partial<Record<Fault, Outcome>> => ({
+  notJson: { text: tip },
+  empty: 'nothing',
+  null: 'nothing',
+  list: 'nothing',
+  record: { text: tip },
+  number: { text: tip },
+  status500: { text: tip },
+  status404: { text: tip },
+  drop: { text: tip },
+});
+
+/** The cart's delete and collect: a failure tips; a reply other than 1 leaves the dialog open and says nothing. */
+const cartAction = (tip: string): Partial<Record<Fault, Outcome>> => ({
+  notJson: { text: tip },
+  empty: 'nothing',
+  null: 'nothing',
+  list: 'nothing',
+  record: 'nothing',
+  number: 'nothing',
+  status500: { text: tip },
+  status404: { text: tip },
+  drop: { text: tip },
+});
+
 /** A fragment page loaded through the fragment host routine. */
 const fragment = (screen: string, address: string, step: string, newer?: string): FaultRow => ({
   method: 'GET',
@@ -159,6 +185,36 @@ export const FAULT_ROWS: FaultRow[] = [
     step: 'siteRushScript',
     outcomes: {},
     why: "only the web site's flash-sale list script (js/goods/goods_rush) asks it, and no screen of the app loads that script",
+  },
+
+  // The cart.
+  fragment('shoppingcart', '/appMyshoppingmcart.html', 'openCart'),
+  { method: 'POST', path: '/calcExpressFee.htm', screen: 'shoppingcart', step: 'openCart', outcomes: silent },
+  {
+    method: 'GET',
+    path: '/shoppingcart/sellers.htm',
+    screen: 'shoppingcart',
+    step: 'cartDelete',
+    outcomes: cartReload('更新失败，请刷新页面'),
+    why: 'an empty body, null or an empty list means no sellers are left: the page loads afresh, showing no message',
+  },
+  {
+    method: 'GET',
+    path: '/shoppingcart/seller.htm',
+    screen: 'shoppingcart',
+    step: 'changeSpecification',
+    outcomes: { ...cartReload('修改失败'), list: { text: '修改失败' } },
+    why: 'an empty body or null reloads the page, showing no message',
+  },
+  { method: 'POST', path: '/delShoppingCartByIds', screen: 'shoppingcart', step: 'cartDelete', outcomes: cartAction('删除失败') },
+  { method: 'POST', path: '/collectShoppingCartByIds', screen: 'shoppingcart', step: 'cartCollect', outcomes: cartAction('移至关注失败') },
+  {
+    method: 'GET',
+    path: '/vipDiscount.htm',
+    screen: 'pointLevel',
+    step: 'openMemberLevels',
+    outcomes: wrapperQuiet,
+    why: 'an empty body, null or an empty list opens sign-in (as for a guest) and shows no message',
   },
 
   // My tab.

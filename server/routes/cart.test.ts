@@ -1,0 +1,96 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServers, type Servers } from '../index';
+import { MallClient, signedInClient } from '../testing/client';
+
+let servers: Servers;
+const client = () => new MallClient(servers.mallUrl);
+
+beforeAll(async () => {
+  servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true });
+});
+afterAll(() => servers.close());
+beforeEach(() => servers.mall.controls.reset());
+
+type Seller = { sellerId: number; mutexMarketingList: { marketing: { marketingType: number; marketingId: number }; fitNum?: number; shoppingCartList: Record<string, unknown>[] }[]; invalidMarketingList: unknown[]; freeDeliveryList: unknown[] };
+const sellers = async (c: MallClient) => (await c.get('/shoppingcart/sellers.htm')).json() as Seller[];
+const lineIds = (list: Seller[]) => list.flatMap((s) => s.mutexMarketingList.flatMap((g) => g.shoppingCartList.map((l) => l.shoppingCartId)));
+const cartPage = async (c: MallClient, query: Record<string, string> = {}) =>
+  (await c.get('/appquery.html', { address: '/appMyshoppingmcart.html', zrStoreShopCar: '', ...query })).jsonString<{ isOk: boolean; htmlParts: { body: string[]; script_inline: string[] } }>();
+
+describe('the cart', () => {
+  it('groups the shopper\'s cart by seller in seed order, one group per marketing, off-sale lines invalid', async () => {
+    const list = await sellers(await signedInClient(servers.mallUrl));
+    expect(list.map((s) => [s.sellerId, s.mutexMarketingList.map((g) => [g.marketing.marketingType, g.shoppingCartList.map((l) => l.goodsInfoId)]), s.invalidMarketingList.length])).toEqual([
+      [0, [[0, [1001]]], 0],
+      [2, [[1, [2001, 2003]]], 1],
+    ]);
+    expect(list[0].mutexMarketingList[0].shoppingCartList[0]).toMatchObject({ shoppingCartId: 1, goodsNum: 2, shoppingStatus: '1', goodsDetailBean: { productVo: { goodsInfoPreferPrice: 59, goodsInfoWeight: 0.5, goodsId: 100 } } });
+    expect(list[1].freeDeliveryList).toMatchObject([{ marketing: { marketingFreeDelivery: { freeDeliveryType: 2, freeDeliveryCount: 3 } } }]);
+  });
+
+  it('a flash-sale line carries the allowance left; a suit is one group under its first product\'s seller', async () => {
+    const c = await signedInClient(servers.mallUrl);
+    expect((await c.post('/addShopCar.htm', { productIds: 3001, goodsNum: 1 })).text).toBe('1');
+    expect((await c.post('/addShopCar.htm', { productIds: 1001, goodsNum: 1, fitId: 2 })).text).toBe('1');
+    const list = await sellers(c);
+    const rush = list.find((s) => s.sellerId === 1)!.mutexMarketingList[0];
+    expect([rush.marketing.marketingType, rush.shoppingCartList[0].rushLimit]).toEqual([3, 1]);
+    const suit = list[0].mutexMarketingList.find((g) => g.marketing.marketingType === 2)!;
+    expect([suit.fitNum, suit.shoppingCartList.map((l) => l.goodsInfoId), new Set(lineIds(list)).size]).toEqual([1, [1001, 3001], lineIds(list).length]);
+  });
+
+  it('a guest cart gets its readable cookie at the first line, and the cart page shows the cart the parameter names', async () => {
+    const guest = client();
+    expect(await cartPage(guest)).toMatchObject({ isOk: true });
+    expect(guest.cookies.has('vornely_shopcar')).toBe(false);
+    await guest.post('/addShopCar.htm', { productIds: 2001, goodsNum: 1 });
+    const id = guest.cookies.get('vornely_shopcar')!;
+    expect(guest.setCookies.find((h) => h.startsWith('vornely_shopcar='))).not.toMatch(/HttpOnly/i);
+    expect(lineIds(await sellers(guest))).toHaveLength(1);
+    const other = client();
+    expect((await cartPage(other, { zrStoreShopCar: id })).htmlParts.script_inline.join('')).toContain('"goodsInfoId":2001');
+    expect((await cartPage(other, { zrStoreShopCar: 'x' + id })).htmlParts.body[0]).toContain('go-shop');
+  });
+
+  it('deletes only lines of the requester\'s cart; a bad list is refused and changes nothing', async () => {
+    const c = await signedInClient(servers.mallUrl);
+    const guest = client();
+    await guest.post('/addShopCar.htm', { productIds: 2001, goodsNum: 1 });
+    const guestLine = lineIds(await sellers(guest))[0];
+    for (const ids of [[], ['x'], ['1', String(guestLine)], ['1.5']]) {
+      const r = await c.post('/delShoppingCartByIds', { 'ids[]': ids });
+      expect([ids, r.status]).toEqual([ids, 400]);
+    }
+    expect(lineIds(await sellers(c))).toEqual([1, 2, 3]);
+    expect((await c.post('/delShoppingCartByIds', { 'ids[]': ['3', '1'] })).text).toBe('1');
+    expect(lineIds(await sellers(c))).toEqual([2]);
+    expect(lineIds(await sellers(guest))).toEqual([guestLine]);
+  });
+
+  it('collecting moves the lines to the shopper\'s follows; a guest gets 0 and keeps the cart', async () => {
+    const c = await signedInClient(servers.mallUrl);
+    expect((await c.post('/collectShoppingCartByIds', { 'ids[]': ['3'] })).text).toBe('1');
+    expect((await c.post('/ajaxcollection.htm?productId=2003', {})).text).toBe('1');
+    expect(lineIds(await sellers(c))).toEqual([1, 2]);
+    const guest = client();
+    await guest.post('/addShopCar.htm', { productIds: 2001, goodsNum: 1 });
+    const id = lineIds(await sellers(guest))[0];
+    expect((await guest.post('/collectShoppingCartByIds', { 'ids[]': [String(id)] })).text).toBe('0');
+    expect(lineIds(await sellers(guest))).toEqual([id]);
+  });
+
+  it('one seller by its id; none when the cart has no line of it', async () => {
+    const c = await signedInClient(servers.mallUrl);
+    expect(((await c.get('/shoppingcart/seller.htm', { sid: 2 })).json() as Seller).sellerId).toBe(2);
+    expect((await c.get('/shoppingcart/seller.htm', { sid: 1 })).json()).toBeNull();
+    expect((await c.get('/shoppingcart/seller.htm', { sid: 'x' })).status).toBe(400);
+  });
+
+  it('member levels for the shopper, none for a guest', async () => {
+    const levels = (await (await signedInClient(servers.mallUrl)).get('/vipDiscount.htm')).json() as Record<string, unknown>[];
+    expect(levels.map((l) => [l.pointLevelName, l.customerPointLevelId])).toEqual([['普通会员', 1], ['银卡会员', 1], ['金卡会员', 1]]);
+    expect((await client().get('/vipDiscount.htm')).json()).toEqual([]);
+  });
+});
