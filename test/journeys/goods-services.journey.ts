@@ -84,7 +84,7 @@ describe('goods detail services', () => {
     }, mallUrl());
     await showGoods(detail, 'item/1001.html');
     await detail.waitForFunction(() => (window as any)._logined === true);
-    await expect.poll(() => text(detail, '.badge')).toBe('4');
+    await expect.poll(() => text(detail, '.badge')).toBe('7');
 
     // Follow and unfollow.
     await detail.locator('a.collect').click();

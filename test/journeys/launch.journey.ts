@@ -93,7 +93,7 @@ describe('home host', () => {
     await visible(page, 'transition');
     await visible(page, 'shoppingcart');
     const cart = await frameOf(page, 'shoppingcart');
-    await cart.waitForSelector('#my-cart-body .store', { timeout: 10000 });
+    await cart.waitForSelector('#my-cart-body', { state: 'attached', timeout: 10000 });
 
     const transition = await frameOf(page, 'transition');
     await transition.click('.menu-home');

@@ -7,16 +7,16 @@ import { createCartScript } from '../cart/script';
 import { computeCartDiscount, getMarketingInfo, isGiftChanged, roundPrice, setGiftChecked, setMarketing, setNoneGiftChecked, toDecimal2 } from '../cart/marketing';
 import { checkFreeDelivery, checkFreeDeliverys, couountFreeDelieveInfo, getFreeDeliveryInfo, buildFreightParam } from '../cart/freight';
 import { hideDialog, showDialog } from '../cart/dialog';
-import { createCartScreen, type CartScreen } from './screen';
+import { createCartScreen } from './screen';
 
 const app = installApp();
 const rt = runtime();
 answerAsSiteLibrary();
 window.gloableBasePath = app.conf().server.mobile ?? '';
 
-let screen: CartScreen | undefined;
-const script = createCartScript({ rt, app, afterRender: () => screen?.rebind(), reloadPage: () => location.reload() });
-screen = createCartScreen({ rt, app, script });
+// The cart's renders come from the fragment's inline scripts, after the screen exists.
+const script = createCartScript({ rt, app, afterRender: () => screen.rebind(), reloadPage: () => location.reload() });
+const screen = createCartScreen({ rt, app, script });
 
 const gifts = {
   productUrl: (id: unknown) => `${app.conf().server.mobile ?? ''}/item/${String(id ?? '')}.html`,

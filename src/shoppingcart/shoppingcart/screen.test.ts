@@ -67,11 +67,10 @@ function open(sellerList: CartSeller[], options: { isPlaceOrder?: string; logine
   m.http.route('POST', '/calcExpressFee.htm', json({ thirdExpressFeeList: [{ expressFee: '6.00', free: false }, { expressFee: '6.00', free: false }] }));
   const app = createApp(rt, { server: { mobile: MALL }, serviceHotline: '400', qqChatLink: '' }, window);
   const reloads: number[] = [];
-  let screen: ReturnType<typeof createCartScreen> | undefined;
   const win = scriptWindow();
-  const script = createCartScript({ rt, app, win, afterRender: () => screen?.rebind(), reloadPage: () => reloads.push(1) });
+  const script = createCartScript({ rt, app, win, afterRender: () => screen.rebind(), reloadPage: () => reloads.push(1) });
   exposeGlobals({ setSeller: script.setSeller, reloadStoreTemplate: script.reloadStoreTemplate, getSellerListIndex: script.getSellerListIndex }, win);
-  screen = createCartScreen({ rt, app, script, win });
+  const screen = createCartScreen({ rt, app, script, win });
   screen.start();
   view.window = window;
   m.mount(view);
