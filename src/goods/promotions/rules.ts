@@ -1,7 +1,7 @@
 // The rules screens: the rules' markup, asked once when the runtime is ready; `show` is ignored.
 import type { Runtime } from '../../platform/runtime';
 import type { App } from '../../common/app';
-import { direct } from '../goods_detail/context';
+import { direct } from '../../common/direct';
 
 export const GROUP_RULE_PATH = '/mobile/group/goods/queryAppGroupRule.htm';
 export const PRESELL_RULE_PATH = '/mobile/group/goods/queryAppPresellRule.htm';

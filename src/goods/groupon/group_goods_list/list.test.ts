@@ -2,16 +2,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestMachine, json, type FakeReply, type TestMachine } from '../../../platform/testing';
 import { createApp } from '../../../common/app';
-import { renderTemplate } from '../../../../server/fragments/template';
-import { splitHtml } from '../../../../server/fragments/split';
+import { serverBody } from '../../../../server/testing/pages';
 import { createGroupList, LIST_PATH } from './list';
 
 const NOW = 1_767_000_000_000;
 const H = 3600_000;
 
 function listPage(): string {
-  const html = renderTemplate('promotions/group-goods-list.html', { basePath: '', customerId: '', currentPage: '1', pageSize: '', totalPage: '1', currentTime: String(NOW) });
-  return splitHtml(html).body[0];
+  return serverBody('promotions/group-goods-list.html', { basePath: '', customerId: '', currentPage: '1', pageSize: '', totalPage: '1', currentTime: String(NOW) });
 }
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({

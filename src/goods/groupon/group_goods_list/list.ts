@@ -3,7 +3,8 @@ import type { Runtime } from '../../../platform/runtime';
 import type { App } from '../../../common/app';
 import { escapeHtml } from '../../../platform/ui/template';
 import { toFixed } from '../../../common/money';
-import { direct, fieldValue } from '../../goods_detail/context';
+import { direct } from '../../../common/direct';
+import { fieldValue } from '../../goods_detail/context';
 import { createRowTickers, groupEnd, type RowTickers } from '../countdown';
 
 export const LIST_PATH = '/mobile/group/goods/queryGroupGoodsListForH5.htm';

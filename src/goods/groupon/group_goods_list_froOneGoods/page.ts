@@ -2,7 +2,7 @@
 import { exposeGlobals } from '../../../common/globals';
 import { openOrShow } from '../../../common/handoff';
 import { elementsOf, type Links } from '../../../common/links';
-import { direct } from '../../goods_detail/context';
+import { direct } from '../../../common/direct';
 import { openGroupBlock, openGroupsOf } from '../../goods_detail/groups';
 import { startPromotionPage } from '../../promotions/page-shell';
 
@@ -24,11 +24,10 @@ function convertDetail(blocks: Links): void {
 function search(productId: string): void {
   const mine = ++serial;
   const waiting = rt.dialogs.showWaiting();
-  const query = new URLSearchParams({ goodsinfoid: productId, endrow: '500' });
   direct(
     { rt, app },
     'POST',
-    `/queryTopThreeGroupingForAppGoodsDetail.htm?${query}`,
+    '/queryTopThreeGroupingForAppGoodsDetail.htm',
     [],
     (reply) => {
       const groups = openGroupsOf(reply);
@@ -43,6 +42,8 @@ function search(productId: string): void {
       waiting.close();
       rt.console.error('open groups: the request failed');
     },
+    'json',
+    { query: [['goodsinfoid', productId], ['endrow', '500']] },
   );
   // The list does not wait for its reply.
   waiting.close();

@@ -1,8 +1,7 @@
 // The group detail against the stand-in's own group page: binding, joining and the hand-off.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestMachine, json, mountPage, type FakeReply, type TestMachine } from '../../../platform/testing';
-import { renderTemplate } from '../../../../server/fragments/template';
-import { splitHtml } from '../../../../server/fragments/split';
+import { fragmentOf } from '../../../../server/testing/pages';
 import { deploySettings } from '../../../../deploy.config';
 
 (globalThis as unknown as { __DEPLOY__: unknown }).__DEPLOY__ ??= deploySettings({});
@@ -11,7 +10,7 @@ let machine: TestMachine;
 let joinReply: FakeReply;
 
 function groupPage(logined: boolean): string {
-  return renderTemplate('promotions/groupon-detail.html', {
+  return fragmentOf('promotions/groupon-detail.html', {
     basePath: '', orderId: 80002, marketingId: 9002, productId: 4001, name: '红茶拼团装', image: '/images/goods/4001.jpg', price: '45.00', groupPrice: '35.00',
     size: 3, leaderName: '王二', lack: 1, full: false, ended: false, logined, myOrder: logined ? '/customer/orderdetail-80002.html' : '', members: [],
   });
@@ -20,7 +19,7 @@ function groupPage(logined: boolean): string {
 beforeAll(async () => {
   machine = createTestMachine();
   machine.http.route('GET', '/appquery.html', (req) =>
-    json(JSON.stringify({ isOk: true, htmlParts: splitHtml(groupPage(req.param('address') !== '/grouponDetail/guest.html')) })),
+    json(groupPage(req.param('address') !== '/grouponDetail/guest.html')),
   );
   machine.http.route('POST', '/buyProduct.htm', () => joinReply);
   await mountPage(machine, {

@@ -7,7 +7,7 @@ import { createFragmentScreen, SITE_FRAMEWORK } from '../../../common/fragments/
 import { stripControl } from '../../../common/fragments/loaders';
 import { installFragmentHandlers } from '../../../common/fragment-handlers/app-mobile';
 import { styledToast } from '../../../common/feedback/styled-toast';
-import { direct } from '../../goods_detail/context';
+import { direct } from '../../../common/direct';
 import { GOODS_DETAIL_ID, GOODS_DETAIL_PAGE } from '../../goods_detail/choice';
 import { startPromotionPage } from '../../promotions/page-shell';
 import { openGroupGoodsList } from '../../promotions/openers';

@@ -2,7 +2,7 @@
 import type { Runtime } from '../../../platform/runtime';
 import type { App } from '../../../common/app';
 import { escapeHtml } from '../../../platform/ui/template';
-import { direct } from '../../goods_detail/context';
+import { direct } from '../../../common/direct';
 import { openGoodsKept } from '../../promotions/openers';
 
 export const PRESELL_PATH = '/mobile/promote/goods/queryPresellGoodsListForH5.htm';
