@@ -31,6 +31,6 @@ export function deploySettings(env: Record<string, string | undefined> = process
     mobileBase: checkBase('MALL_MOBILE_BASE', env.MALL_MOBILE_BASE || `http://127.0.0.1:${mallPort}`),
     siteBase: checkBase('MALL_SITE_BASE', env.MALL_SITE_BASE || 'https://www.tamrel-mall.test'),
     serviceHotline: env.SERVICE_HOTLINE || '400-800-8888',
-    qqChatLink: env.QQ_CHAT_LINK || 'https://wpa.qq-chat.test/msgrd?v=3&uin=800800800&site=qq&menu=yes',
+    qqChatLink: env.QQ_CHAT_LINK || `http://127.0.0.1:${mallPort}/qq/msgrd?v=3&uin=800800800&site=qq&menu=yes`,
   };
 }

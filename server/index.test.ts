@@ -70,7 +70,8 @@ describe('fragments', () => {
       style: ['.p{}'],
       script_inline: ['var _logined = false;'],
       script: ['/js/site/p.js'],
-      css: [],
+      // Every page links the site's one style sheet.
+      css: [servers.mallUrl + '/css/mobile.css'],
     });
   });
 

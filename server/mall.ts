@@ -14,7 +14,23 @@ import { BadRequest, param, paramsOf, sendJsonString, type Params } from './repl
 import { Controls, NOT_JSON_BODY, checkRule, type FaultRule } from './controls';
 import { PageRegistry, type PageContext, type PageDefinition } from './fragments/pages';
 import { renderTemplate } from './fragments/template';
-import { emptyParts, splitHtml } from './fragments/split';
+import { emptyParts, splitHtml, type HtmlParts } from './fragments/split';
+import { absolutePictures } from './pictures';
+import { notFoundPage } from './site/own-pages';
+
+/** The mobile web site's one style sheet, which every fragment page links. */
+export const SITE_SHEET_PATH = '/css/mobile.css';
+
+/** The origin a request reached ("http://127.0.0.1:8081"). */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? request.hostname}`;
+}
+
+/** A fragment page's parts, linking the site's style sheet first (at the mall's own origin). */
+function withSiteSheet(parts: HtmlParts, origin: string): HtmlParts {
+  const sheet = origin + SITE_SHEET_PATH;
+  return { ...parts, css: [sheet, ...parts.css.filter((c) => c !== sheet && c !== SITE_SHEET_PATH)] };
+}
 
 export const SESSION_COOKIE = 'mall_sid';
 
@@ -206,7 +222,20 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
     console.error('stand-in mall:', error);
     return reply.code(500).send({ isOk: false, errMsg: '服务器内部错误' });
   });
-  app.setNotFoundHandler((request, reply) => reply.code(404).send({ isOk: false, errMsg: `no such address: ${request.url.split('?')[0]}` }));
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    // A browser asking for a page gets the site's own "page not found" page; a script gets JSON.
+    if (request.method === 'GET' && /text\/html/.test(request.headers.accept ?? '')) {
+      return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage(path));
+    }
+    return reply.code(404).send({ isOk: false, errMsg: `no such address: ${path}` });
+  });
+
+  // Seeds name the mall's pictures as "/images/..." paths; replies carry them at the mall's origin.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || !/json|html|css/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    return absolutePictures(payload, originOf(request));
+  });
 
   const isControlPath = (url: string) => url.startsWith('/__test/');
   const heldFor = new WeakMap<FastifyRequest, FaultRule>();
@@ -278,7 +307,7 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
         throw e;
       }
       if (html === null) return sendJsonString(reply, { isOk: false, errMsg: `no such page: ${address}` });
-      return sendJsonString(reply, { isOk: true, htmlParts: splitHtml(html) });
+      return sendJsonString(reply, { isOk: true, htmlParts: withSiteSheet(splitHtml(html), originOf(request)) });
     },
   });
 

@@ -6,6 +6,7 @@ import type { ExternalUser, Shopper } from '../fixtures/seed';
 import { BadRequest, param, requireParam, sendText } from '../reply';
 import { templatePage, type PageContext } from '../fragments/pages';
 import { checkPassword, type TokenRecord } from '../state';
+import { avatarPath } from '../pictures';
 
 export const WRONG_CREDENTIALS = '用户名或密码错误';
 
@@ -55,7 +56,7 @@ export function customerCentreModel(ctx: PageContext) {
     customerId: s.customerId,
     nickName: s.nickName,
     levelName: s.levelName,
-    avatar: '../../images/avatar.png',
+    avatar: avatarPath(s.customerId),
     points: s.points,
     couponCount: s.coupons.filter((c) => c.state === 'unused').length,
   };

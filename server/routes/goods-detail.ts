@@ -114,6 +114,7 @@ function itemModel(mall: MallContext, ctx: PageContext): object | null {
     removed: false,
     logined: !!shopper,
     product,
+    marketPrice: product.marketPrice !== product.price ? product.marketPrice : '',
     goodsId: goods.goodsId,
     catId: goods.catId,
     storeId: goods.storeId,

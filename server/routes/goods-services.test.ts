@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers, type Servers } from '../index';
@@ -9,9 +9,9 @@ import * as goodsDetail from './goods-detail';
 import * as services from './goods-services';
 import { publicRow } from './comments';
 import { commentPage, commentsOf } from '../fixtures/comments';
+import type { FlashSale, Presale } from '../fixtures/seed';
+import { pictureCatalogue } from '../pictures';
 
-/** Where the package's pictures are ("images/..." of the package). */
-const PACKAGE_PICTURES = join(import.meta.dirname, '../../app/static/images');
 
 let servers: Servers;
 const client = () => new MallClient(servers.mallUrl);
@@ -92,18 +92,21 @@ describe('follows', () => {
 describe('comment preview', () => {
   const ask = (q: Record<string, string | number>) => client().post(`/queryProducCommentForDetail.htm?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`, {});
 
-  it('counts from the comments seed the comments screens read: newest first, anonymous names masked, pictures of the package', async () => {
+  it('counts from the comments seed the comments screens read: newest first, anonymous names masked, pictures of the mall', async () => {
     const all = (await ask({ type: '3', productId: 1001, pageNo: 1, pageSize: 1 })).json() as { rows: number; list: Record<string, unknown>[] };
     const good = (await ask({ type: '0', productId: 1001, pageNo: 1, pageSize: 1 })).json() as { rows: number };
     const screens = commentPage(1001, 'all', 1, 1);
     expect([all.rows, good.rows, all.list.length]).toEqual([50, 29, 1]);
     expect([all.rows, good.rows]).toEqual([commentsOf(1001).length, commentsOf(1001, 'good').length]);
-    expect(all.list[0]).toEqual(publicRow(screens.list[0]));
+    const seeded = publicRow(screens.list[0]);
+    expect(all.list[0]).toEqual({ ...seeded, images: seeded.images.map((src) => servers.mallUrl + src) });
     expect(all.list[0]).toMatchObject({ commentId: 10001, isAnonymous: '0', customerNickname: '林小舟', commentScore: 5, publishTime: new Date(2024, 3, 30, 12, 30, 0).getTime() });
     const anonymous = (await ask({ type: '3', productId: 1001, pageNo: 4, pageSize: 1 })).json() as { list: Record<string, unknown>[] };
     expect(anonymous.list[0]).toMatchObject({ commentId: 10004, isAnonymous: '1', customerNickname: '赵***岚' });
+    // The pictures are the mall's own, drawn from the seed.
     for (const src of all.list[0].images as string[]) {
-      expect(existsSync(join(PACKAGE_PICTURES, src.replace(/^(\.\.\/)+images\//, '')))).toBe(true);
+      expect(src.startsWith(servers.mallUrl + '/images/')).toBe(true);
+      expect(pictureCatalogue(servers.mall.db).has(src.slice(servers.mallUrl.length))).toBe(true);
     }
     expect((all.list[0].images as string[]).length).toBeGreaterThan(0);
     const last = (await ask({ type: '3', productId: 1001, pageNo: 5, pageSize: 12 })).json() as { list: unknown[] };
@@ -138,7 +141,8 @@ describe('the goods page carries the service parts', () => {
 
   it('countdown ends, the freight line with its weight and note, the suits popup and its template', async () => {
     const flash = await body(3001);
-    expect(flash).toContain(`rushTime="${services.mallTime('2099-12-31 23:59:59')}"`);
+    const promotion = (goodsId: number) => servers.mall.db.goods.find((g) => g.goodsId === goodsId)!.promotion!;
+    expect(flash).toContain(`rushTime="${services.mallTime((promotion(300) as FlashSale).end)}"`);
     expect(flash).toMatch(/id="currentTime" value="\d{13}"/);
     expect(flash).toContain('<span id="day"></span>');
     expect(flash).toMatch(/<span id="freightFee"><\/span> <span id="freeDeliveryInfo">首重1kg 8元，续重每kg 2.5元<\/span>/);
@@ -146,7 +150,7 @@ describe('the goods page carries the service parts', () => {
     expect(flash).toContain('<script type="text/html" id="goods_suit_tmpl">{{ each context as suit }}');
     expect(flash).toContain(`onclick="openQQCustomerService('800800800')"`);
     const presale = await body(5001);
-    expect(presale).toContain(`id="preId" value="9003" preTime="${services.mallTime('2099-06-30 23:59:59')}"`);
+    expect(presale).toContain(`id="preId" value="9003" preTime="${services.mallTime((promotion(500) as Presale).depositEnd)}"`);
     const plain = await body(2001);
     expect(plain).not.toContain('id="day"');
     expect(plain).not.toContain('id="preId"');

@@ -1,4 +1,5 @@
 import { createMall, type MallContext } from '../mall';
+import type { FlashSale, Presale } from '../fixtures/seed';
 import * as common from './common';
 import * as home from './home';
 import * as area from './area';
@@ -51,7 +52,8 @@ describe('promotion rows', () => {
     const res = await mall.app.inject({ method: 'POST', url: '/mobGoodsRushList.htm', payload: 'pageSize=5', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     const { list } = res.json() as { list: { others: { endTime: number; productInfo: Record<string, unknown> } }[] };
     expect(list.find((x) => x.others.productInfo.goodsInfoId === 3001)!.others.productInfo).toMatchObject({ goodsInfoId: 3001, goodsInfoPreferPrice: '66.00', goodsInfoCostPrice: '88.00' });
-    expect(list.find((x) => x.others.productInfo.goodsInfoId === 3001)!.others.endTime).toBe(new Date(2099, 11, 31, 23, 59, 59).getTime());
+    const flash = mall.db.goods.find((g) => g.goodsId === 300)!.promotion as FlashSale;
+    expect(list.find((x) => x.others.productInfo.goodsInfoId === 3001)!.others.endTime).toBe(home.mallTime(flash.end));
   });
 
   it('group buy and presale: bare lists', async () => {
@@ -59,7 +61,8 @@ describe('promotion rows', () => {
     expect(group).toContainEqual(expect.objectContaining({ goodsInfoId: 4001, goodsGroupNumber: 3, goodsGroupPrice: '35.00' }));
     expect((group as unknown[]).length).toBeLessThanOrEqual(3);
     const presell = (await mall.app.inject({ method: 'POST', url: '/mobile/group/goods/queryTopSeveralPresellGoodsForAppIndex.htm?customerId=' })).json();
-    expect(presell).toContainEqual(expect.objectContaining({ goodsInfoId: 5001, presellEarnest: '20.00', goodsPrice: '89.00', goodsGroupEndTime: '2099-06-30 23:59:59.0' }));
+    const presale = mall.db.goods.find((g) => g.goodsId === 500)!.promotion as Presale;
+    expect(presell).toContainEqual(expect.objectContaining({ goodsInfoId: 5001, presellEarnest: '20.00', goodsPrice: '89.00', goodsGroupEndTime: presale.depositEnd + '.0' }));
   });
 });
 

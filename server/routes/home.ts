@@ -55,7 +55,7 @@ export function homePage(db: Seed): string {
 export function channelPage(db: Seed, id: string): string | null {
   const page = Object.prototype.hasOwnProperty.call(homeSeed.channelPages, id) ? homeSeed.channelPages[id] : undefined;
   if (!page) return null;
-  return renderTemplate('home/channel.html', { channels: channelsFor(id), channelId: id, roll: page.roll, slides: page.slides, goods: listedGoods(db) });
+  return renderTemplate('home/channel.html', { channels: channelsFor(id), channelId: id, roll: page.roll, slides: page.slides, goods: listedGoods(db), swipeUp: homeSeed.swipeUp });
 }
 
 export function register(mall: MallContext): void {

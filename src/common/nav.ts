@@ -3,7 +3,6 @@ import { bindTabBar, setActiveTab } from '../platform/ui/screen';
 import { pageGlobal } from './globals';
 import { pagePath } from './pages';
 import { SHOW_DELAY } from './handoff';
-import { ensureStyle } from '../platform/ui/style';
 
 export type TabClass = 'menu-home' | 'menu-goods' | 'menu-shoppingcart' | 'menu-my';
 
@@ -13,14 +12,13 @@ export const TAB_ITEMS = '.tab-item';
 interface Tab {
   cls: TabClass;
   label: string;
-  icon: string;
 }
 
 const TABS: Tab[] = [
-  { cls: 'menu-home', label: '首页', icon: 'home' },
-  { cls: 'menu-goods', label: '分类', icon: 'goods' },
-  { cls: 'menu-shoppingcart', label: '购物车', icon: 'cart' },
-  { cls: 'menu-my', label: '我的', icon: 'my' },
+  { cls: 'menu-home', label: '首页' },
+  { cls: 'menu-goods', label: '分类' },
+  { cls: 'menu-shoppingcart', label: '购物车' },
+  { cls: 'menu-my', label: '我的' },
 ];
 
 /** Hosts whose categories tab reads "商品分类". */
@@ -33,13 +31,6 @@ export const LONG_GOODS_LABEL_HOSTS = [
   'store',
 ];
 
-const STYLE_ID = 'tab-bar-style';
-const STYLE = `.bar-tab{position:fixed;left:0;right:0;bottom:0;height:${TAB_BAR_HEIGHT}px;box-sizing:border-box;display:flex;background:#fff;border-top:1px solid #e5e5e5;z-index:100;margin:0;padding:0}
-.bar-tab .tab-item{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#666;font-size:12px;text-decoration:none;cursor:pointer;-webkit-tap-highlight-color:transparent}
-.bar-tab .tab-item.active{color:#e4393c}
-.bar-tab .tab-icon{width:24px;height:24px;margin-bottom:3px;background:currentColor;-webkit-mask:var(--tab-icon) center/contain no-repeat;mask:var(--tab-icon) center/contain no-repeat}
-${TABS.map((t) => `.bar-tab .${t.cls} .tab-icon{--tab-icon:url(/images/tabbar/${t.icon}.svg)}`).join('\n')}`;
-
 /** The tab bar's markup; the item whose class is `active` is marked. */
 export function tabBarMarkup(active: string, hostId?: string): string {
   const items = TABS.map((t) => {
@@ -50,9 +41,8 @@ export function tabBarMarkup(active: string, hostId?: string): string {
   return `<nav class="bar bar-tab">${items.join('')}</nav>`;
 }
 
-/** Puts the tab bar (and its style) at the bottom of the page. Returns the bar. */
+/** Puts the tab bar at the bottom of the page. Returns the bar. */
 export function mountTabBar(doc: Document, active: string, hostId?: string): HTMLElement {
-  ensureStyle(doc, STYLE_ID, STYLE);
   const holder = doc.createElement('div');
   holder.innerHTML = tabBarMarkup(active, hostId);
   const bar = holder.firstElementChild as HTMLElement;

@@ -1,7 +1,6 @@
 import { escapeHtml } from '../../platform/ui/template';
 import { answerAsSiteLibrary } from '../../platform/ui/jquery';
 import { installCore, type SiteFramework } from '../../platform/site/framework';
-import { ensureStyle } from '../../platform/ui/style';
 
 export const STYLED_TOAST_MS = 2000;
 
@@ -24,20 +23,12 @@ export function styledToastMarkup(kind: StyledToastKind, message: string, mobile
   }
 }
 
-const STYLE_ID = 'styled-toast-style';
-const STYLE = `.modal.toast.tip-w span,.modal.toast.tip-s span,.modal.toast.success span{display:inline-block;width:1.1rem;height:1.1rem;margin-right:.3rem;border-radius:50%;line-height:1.1rem;text-align:center;font-weight:bold;color:#fff;background:#e4393c}
-.modal.toast.tip-s span,.modal.toast.success span{background:#2bb24c}
-.modal.toast.danger-tips{width:14rem;text-align:center}.modal.toast.danger-tips img{display:block;width:2rem;margin:0 auto .3rem}
-.modal.toast.minTip{font-size:12px;padding:.3rem .5rem}`;
-
 function framework(win: Window): JQueryStatic & SiteFramework {
   const lib = win.siteQuery as (JQueryStatic & Partial<SiteFramework>) | undefined;
   if (!lib || typeof lib.toast !== 'function') {
     answerAsSiteLibrary(win);
     installCore(win);
   }
-  const doc = win.document;
-  ensureStyle(doc, STYLE_ID, STYLE);
   return win.siteQuery as JQueryStatic & SiteFramework;
 }
 

@@ -35,6 +35,12 @@ export function dynamicLoadCss(address: string, place?: string, doc: Document = 
   else doc.head.appendChild(link);
 }
 
+/** Links a fragment's style sheet unless the page links it already. */
+export function linkSheetOnce(address: string, doc: Document = document): void {
+  const known = Array.from(doc.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).some((l) => l.getAttribute('href') === address);
+  if (!known) dynamicLoadCss(address, undefined, doc);
+}
+
 /** Hides the mobile web site's own bottom bar inside an inserted body. */
 export function removeBottom(doc: Document = document): void {
   doc.querySelectorAll<HTMLElement>('div.bar-bottom').forEach((el) => (el.style.display = 'none'));

@@ -82,13 +82,15 @@ describe('fragment screen', () => {
     expect(machine.waitingOpen('demo')).toBe(0);
   });
 
-  it('adds the styles again on every load', async () => {
+  it('adds the styles again on every load, and links the site style sheet once', async () => {
     const { machine, screen } = screenWith();
     screen.load('/demo/links.html');
     await settle(machine);
     screen.load('/demo/links.html?title=again');
     await settle(machine);
     expect(document.head.querySelectorAll('style')).toHaveLength(2);
+    const sheets = Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (l) => l.getAttribute('href'));
+    expect(sheets).toEqual([`${servers.mallUrl}/css/mobile.css`]);
     expect(document.documentElement.dataset.inlineRuns).toBe('2');
   });
 

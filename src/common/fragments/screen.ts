@@ -4,7 +4,7 @@ import type { LoadOutcome } from '../app/requests';
 import { isSignedIn } from '../app/state';
 import { hrefOf } from '../handoff';
 import { redirectToLogin } from '../signin';
-import { dynamicLoadStyle, loadScriptInline, loadScriptUrl, removeBottom, runInsertedScripts } from './loaders';
+import { dynamicLoadStyle, linkSheetOnce, loadScriptInline, loadScriptUrl, removeBottom, runInsertedScripts } from './loaders';
 import { partList, readFragmentReply, unwrapBody, type FragmentReply } from './reply';
 
 export type Every = 'every' | 'first' | 'never';
@@ -106,6 +106,8 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
     let markup = partList(parts, 'body')[0] ?? '';
     if (o.unwrapBody) markup = unwrapBody(markup);
     const box = container();
+    // The site's style sheets, linked once per page, before the markup they style.
+    partList(parts, 'css').forEach((href) => linkSheetOnce(href, doc));
     if (o.insert === 'append') {
       const holder = doc.createElement('div');
       holder.innerHTML = markup;

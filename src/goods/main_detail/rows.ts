@@ -99,6 +99,7 @@ export function rowCarousel(doc: Document, kind: RowKind, entries: RowEntry[]): 
     const pic = el(doc, 'div', 'app_row_pic');
     const img = el(doc, 'img');
     img.setAttribute('src', entry.image);
+    img.setAttribute('alt', entry.line1);
     pic.appendChild(img);
     const second = el(doc, 'p', 'app_row_l2');
     second.appendChild(entry.struck ? el(doc, 'del', undefined, entry.line2) : doc.createTextNode(entry.line2));

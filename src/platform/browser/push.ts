@@ -61,10 +61,10 @@ function log(doc: Document, kind: string, text: string): void {
   list.append(entry);
 }
 
-/** A notification in the phone's tray; a tap reports the message to the app. */
-function notify(doc: Document, message: PushMessage): void {
+/** A notification in the phone's tray showing its title and text; a tap reports the message to the app. */
+function notify(doc: Document, message: PushMessage, shownText?: string): void {
   const title = message.title || APP_NAME;
-  const body = String(message.content ?? '');
+  const body = shownText ?? String(message.content ?? '');
   log(doc, 'notification', `通知：${body}`);
   const win = doc.defaultView as (Window & typeof globalThis) | null;
   const N = win?.Notification;
@@ -92,8 +92,10 @@ function notify(doc: Document, message: PushMessage): void {
   text.textContent = body;
   const close = doc.createElement('span');
   close.className = 'native-notification-close';
-  close.textContent = '×';
-  close.style.cssText = 'position:absolute;top:6px;right:10px;font-size:18px;color:#888';
+  close.setAttribute('role', 'button');
+  close.setAttribute('aria-label', '关闭');
+  close.innerHTML = '<svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="#888" stroke-width="2.4" stroke-linecap="round"><path d="M6 6l12 12M18 6 6 18"/></svg>';
+  close.style.cssText = 'position:absolute;top:8px;right:8px;line-height:0';
   close.addEventListener('click', (e) => {
     e.stopPropagation();
     card.remove();
@@ -149,7 +151,8 @@ function buildPanel(doc: Document): void {
     const reached = deliverPush('receive', m);
     log(doc, 'push', reached ? `推送：${m.content}` : '推送：没有页面在接收推送');
   });
-  button('shell-push-tray', '发到通知栏', () => notify(doc, message()));
+  // The tray shows the text typed; the app gets the message as the push server sends it.
+  button('shell-push-tray', '发到通知栏', () => notify(doc, message(), content.value));
 }
 
 function clientId(storage: Storage | null): string {

@@ -6,6 +6,8 @@ import { knownApps, packageInfo, sdkInstalled } from './installed-apps';
 import installedManifest from '../../../app/static/manifest.json';
 
 const NOTE_MS = 4000;
+/** Runtime calls a phone shows something for (a dialer, an installer, a browser, a camera hint); the rest only go to the log. */
+const SHOWN_NOTES = new Set(['call', 'install', 'openurl', 'file', 'scanner']);
 const DEFAULT_LAUNCH = '/adver.html';
 
 interface Manifest {
@@ -71,6 +73,7 @@ function start(): void {
       quitCover.hidden = false;
       return;
     }
+    if (!SHOWN_NOTES.has(kind)) return;
     const banner = document.createElement('div');
     banner.className = 'native-note';
     banner.dataset.kind = kind;

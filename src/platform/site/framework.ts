@@ -9,11 +9,9 @@
 // the scripts do nothing.
 import type { Clock } from '../runtime';
 import { pageClock } from '../ui/clock';
-import { ensureStyle } from '../ui/style';
 
 export const SITE_NAMESPACE = '.siteFramework';
 const STATE_KEY = '__siteFramework';
-const STYLE_ID = 'site-framework-style';
 
 export interface ModalButton {
   text: string;
@@ -66,18 +64,6 @@ interface State {
 }
 
 type Lib = JQueryStatic & Partial<SiteFramework> & { [STATE_KEY]?: State };
-
-const STYLE = `.modal-overlay,.popup-overlay,.panel-overlay{position:fixed;left:0;top:0;right:0;bottom:0;background:rgba(0,0,0,.4);z-index:10600;display:none}
-.modal-overlay.modal-overlay-visible,.popup-overlay.modal-overlay-visible,.panel-overlay.active{display:block}
-.modal{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);width:13.5rem;max-width:90vw;background:#fff;border-radius:.35rem;z-index:11000;display:none;text-align:center}
-.modal.modal-in{display:block}.modal-inner{padding:.75rem}.modal-title{font-weight:bold;margin-bottom:.25rem}
-.modal-buttons{display:flex;border-top:1px solid #ddd}.modal-button{flex:1;padding:.6rem 0;color:#0894ec}
-.modal-button+.modal-button{border-left:1px solid #ddd}.modal-button-bold{font-weight:bold}
-.modal.toast{background:rgba(0,0,0,.8);color:#fff;padding:.5rem .75rem;width:auto;border-radius:.25rem}
-.preloader-indicator-modal{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);padding:1rem;background:rgba(0,0,0,.8);border-radius:.25rem;z-index:11000}
-.popup{position:fixed;left:0;right:0;bottom:0;background:#fff;z-index:10700;display:none}.popup.modal-in{display:block}
-.panel.active{display:block}`;
-
 
 function defineApi($: Lib, state: State, doc: Document): void {
   const $body = () => $(doc.body);
@@ -322,7 +308,6 @@ export function installCore(win: Window = window, options: { router?: boolean } 
   const found = siteLibrary(win);
   if (!found) return false;
   const { $, state } = found;
-  ensureStyle(win.document, STYLE_ID, STYLE);
   defineApi($, state, win.document);
   bindDelegated($, win.document);
   state.features.add('core');

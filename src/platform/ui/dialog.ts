@@ -2,7 +2,6 @@
 // alone or over a backdrop. Content is markup: callers escape data they put in it.
 import type { Clock } from '../runtime';
 import { pageClock } from './clock';
-import { ensureStyle } from './style';
 
 /** A button callback; returning false keeps the dialog open. */
 export type DialogCallback = (this: Dialog, dialog: Dialog) => boolean | void;
@@ -80,16 +79,6 @@ export const dialogDefaults = {
   zIndex: 1024,
 } as const;
 
-const STYLE_ID = 'ui-dialog-style';
-const STYLE = `.ui-dialog{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);background:#fff;border-radius:6px;font-size:14px;max-width:92vw;box-sizing:border-box;outline:0}
-.ui-dialog-backdrop{position:fixed;left:0;top:0;right:0;bottom:0}
-.ui-dialog-header{padding:12px 16px 0;text-align:center}.ui-dialog-title{font-size:16px;font-weight:bold}
-.ui-dialog-body{padding:16px}.ui-dialog-footer{display:flex;border-top:1px solid #eee}
-.ui-dialog-footer button{flex:1;border:0;background:none;padding:12px 0;font-size:15px}
-.ui-dialog-footer button+button{border-left:1px solid #eee}.ui-dialog-footer .ui-dialog-autofocus{color:#e4393c}
-.tipskin .tc,.ui-dialog .tc{text-align:center}`;
-
-
 function size(v: number | string | undefined): string {
   return v === undefined || v === '' ? '' : typeof v === 'number' ? `${v}px` : v;
 }
@@ -113,7 +102,6 @@ class DialogImpl implements Dialog {
     this.doc = doc;
     this.id = options.id ?? `ui-dialog-${++counter}`;
     this.clock = options.clock ?? pageClock();
-    ensureStyle(doc, STYLE_ID, STYLE);
     const node = doc.createElement('div');
     node.className = ['ui-dialog', options.skin ?? dialogDefaults.skin, options.className ?? ''].filter(Boolean).join(' ');
     node.setAttribute('role', 'dialog');
