@@ -110,14 +110,18 @@ describe('goods detail services', () => {
     const chat = page.locator('iframe[data-webview-id="qq_chat"]').last();
     await chat.waitFor({ state: 'attached' });
     expect(await chat.getAttribute('data-outside')).toBe('true');
-    expect(await chat.getAttribute('data-webview-url')).toBe('https://wpa.qq-chat.test/msgrd?v=3&uin=800800800&site=qq&menu=yes');
+    // The stand-in's chat page, where the QQ chat link points by default.
+    expect(await chat.getAttribute('data-webview-url')).toBe(mallUrl() + '/qq/msgrd?v=3&uin=800800800&site=qq&menu=yes');
+    await expect.poll(() => chat.contentFrame().locator('.chat-bubble').textContent()).toContain('800800800');
     expect(await detail.evaluate(() => location.pathname)).toBe('/page/goods/goods_detail.html');
     await closeView(detail, 'qq_chat');
 
     // A flash sale counts down by the second.
     await showGoods(detail, 'item/3001.html');
     detail = await goods(page, 3001);
-    await expect.poll(() => text(detail, '#day')).toMatch(/^\d{4,}$/);
+    // The seed's flash sale ends within hours of the stand-in's start.
+    await expect.poll(() => text(detail, '#day')).toBe('0');
+    expect(await text(detail, '#hour')).toMatch(/^0?[0-5]$/);
     const first = await text(detail, '#second');
     await expect.poll(() => text(detail, '#second'), { timeout: 3000 }).not.toBe(first);
 

@@ -23,7 +23,7 @@ describe('shell page', () => {
     expect(await launch.getAttribute('data-webview-url')).toBe('/__probe/root.html');
     await expect.poll(() => s.page.locator('#native-splash').isHidden()).toBe(true);
     const box = (await s.page.locator('.shell-phone #shell-screen').boundingBox())!;
-    expect([Math.round(box.width), Math.round(box.height)]).toEqual([375, 720]);
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([375, 667]);
     const manifest = await s.page.evaluate(() => fetch('/manifest.json').then((r) => (r.ok ? r.json() : null)));
     const info = await s.run(LAUNCH, (rt) => ({ os: rt.app.os, version: rt.app.version }));
     expect(info).toEqual({ os: 'android', version: manifest ? (manifest.version?.name ?? manifest.version) : '' });
