@@ -27,10 +27,12 @@ export function checkBase(name: string, value: string): string {
 
 export function deploySettings(env: Record<string, string | undefined> = process.env): DeploySettings {
   const mallPort = env.MALL_PORT || '8081';
+  const mobileBase = checkBase('MALL_MOBILE_BASE', env.MALL_MOBILE_BASE || `http://127.0.0.1:${mallPort}`);
   return {
-    mobileBase: checkBase('MALL_MOBILE_BASE', env.MALL_MOBILE_BASE || `http://127.0.0.1:${mallPort}`),
+    mobileBase,
     siteBase: checkBase('MALL_SITE_BASE', env.MALL_SITE_BASE || 'https://www.tamrel-mall.test'),
     serviceHotline: env.SERVICE_HOTLINE || '400-800-8888',
-    qqChatLink: env.QQ_CHAT_LINK || `http://127.0.0.1:${mallPort}/qq/msgrd?v=3&uin=800800800&site=qq&menu=yes`,
+    // By default the stand-in mall's own chat page.
+    qqChatLink: env.QQ_CHAT_LINK || `${mobileBase}/qq/msgrd?v=3&uin=800800800&site=qq&menu=yes`,
   };
 }
