@@ -77,7 +77,7 @@ describe('presale list', () => {
   it('sends the presale goods with their price as a number, and refuses an unknown sort', async () => {
     const post = (form: FormValues) => client().request('POST', '/mobile/promote/goods/queryPresellGoodsListForH5.htm', { form });
     const r = (await post({ pageNo: 1, pageSize: 500, goodsInfoProfit: 1, goodsInfoAdd: '', goodsInfoAmount: '', goodsInfoPrice: '' })).json() as { list: { others: { productInfo: Record<string, unknown> } }[] };
-    expect(r.list.map((x) => x.others.productInfo)).toEqual([{ goodsInfoId: 5001, goodsInfoImgId: '/images/goods/5001.jpg', goodsInfoName: '新季碧根果 标准装', goodsInfoPreferPrice: 89 }]);
+    expect(r.list.map((x) => x.others.productInfo)).toEqual([{ goodsInfoId: 5001, goodsInfoImgId: servers.mallUrl + '/images/goods/5001.svg', goodsInfoName: '新季碧根果 标准装', goodsInfoPreferPrice: 89 }]);
     expect((await post({ goodsInfoProfit: '3' })).status).toBe(400);
   });
 });
