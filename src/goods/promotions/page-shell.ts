@@ -1,5 +1,4 @@
-// What every promotion screen's page does first: the service object, the shared sheet, the header's Back.
-import './screens.css';
+// What every promotion screen's page does first: the service object and the header's Back.
 import { runtime } from '../../platform';
 import type { Runtime } from '../../platform/runtime';
 import { back } from '../../platform/ui/screen';
