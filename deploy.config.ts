@@ -5,6 +5,8 @@ export interface DeploySettings {
   siteBase: string;
   serviceHotline: string;
   qqChatLink: string;
+  /** The mall's time zone: the zone of every date-time text and countdown end the mall sends. */
+  mallTimeZone: string;
 }
 
 function isLoopback(host: string): boolean {
@@ -25,6 +27,16 @@ export function checkBase(name: string, value: string): string {
   return value.replace(/\/+$/, '');
 }
 
+/** A time zone name the platform knows ("Asia/Shanghai"). */
+export function checkTimeZone(name: string, value: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+  } catch {
+    throw new Error(`${name}: not a time zone: ${value}`);
+  }
+  return value;
+}
+
 export function deploySettings(env: Record<string, string | undefined> = process.env): DeploySettings {
   const mallPort = env.MALL_PORT || '8081';
   const mobileBase = checkBase('MALL_MOBILE_BASE', env.MALL_MOBILE_BASE || `http://127.0.0.1:${mallPort}`);
@@ -34,5 +46,6 @@ export function deploySettings(env: Record<string, string | undefined> = process
     serviceHotline: env.SERVICE_HOTLINE || '400-800-8888',
     // By default the stand-in mall's own chat page.
     qqChatLink: env.QQ_CHAT_LINK || `${mobileBase}/qq/msgrd?v=3&uin=800800800&site=qq&menu=yes`,
+    mallTimeZone: checkTimeZone('MALL_TIME_ZONE', env.MALL_TIME_ZONE || 'Asia/Shanghai'),
   };
 }

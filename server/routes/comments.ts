@@ -7,6 +7,7 @@ import { commentById, commentPage, commentsOf, kindOfCode, type CommentKind, typ
 import type { PageContext } from '../fragments/pages';
 import { PAGES_ROOT, raw, renderTemplate } from '../fragments/template';
 import { BadRequest, optionalInt, param, requireInt, sendJson, sendNumber } from '../reply';
+import { mallMinute } from '../mall-time';
 
 /** Rows of the comments page and of a page request when no size is asked. */
 export const PAGE_SIZE = 10;
@@ -40,13 +41,8 @@ export function publicRow(row: CommentRow): CommentRow {
   return { ...row, customerNickname: row.isAnonymous === '1' ? maskName(row.customerNickname) : row.customerNickname };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd hh:mm" in local mall time, as the list's template writes it. */
-export function listTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
+/** "yyyy-MM-dd hh:mm" of the mall's clock, as the list's template writes it. */
+export const listTime = mallMinute;
 
 function kindOf(code: string | undefined, fallback: string): { code: string; kind: CommentKind } {
   const c = code === undefined || code.trim() === '' ? fallback : code.trim();

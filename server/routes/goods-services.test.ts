@@ -7,6 +7,7 @@ import * as common from './common';
 import * as account from './account';
 import * as goodsDetail from './goods-detail';
 import * as services from './goods-services';
+import { mallTime } from '../mall-time';
 import { publicRow } from './comments';
 import { commentPage, commentsOf } from '../fixtures/comments';
 import type { FlashSale, Presale } from '../fixtures/seed';
@@ -142,7 +143,7 @@ describe('the goods page carries the service parts', () => {
   it('countdown ends, the freight line with its weight and note, the suits popup and its template', async () => {
     const flash = await body(3001);
     const promotion = (goodsId: number) => servers.mall.db.goods.find((g) => g.goodsId === goodsId)!.promotion!;
-    expect(flash).toContain(`rushTime="${services.mallTime((promotion(300) as FlashSale).end)}"`);
+    expect(flash).toContain(`rushTime="${mallTime((promotion(300) as FlashSale).end)}"`);
     expect(flash).toMatch(/id="currentTime" value="\d{13}"/);
     expect(flash).toContain('<span id="day"></span>');
     expect(flash).toMatch(/<span id="freightFee"><\/span> <span id="freeDeliveryInfo">首重1kg 8元，续重每kg 2.5元<\/span>/);
@@ -150,7 +151,7 @@ describe('the goods page carries the service parts', () => {
     expect(flash).toContain('<script type="text/html" id="goods_suit_tmpl">{{ each context as suit }}');
     expect(flash).toContain(`onclick="openQQCustomerService('800800800')"`);
     const presale = await body(5001);
-    expect(presale).toContain(`id="preId" value="9003" preTime="${services.mallTime((promotion(500) as Presale).depositEnd)}"`);
+    expect(presale).toContain(`id="preId" value="9003" preTime="${mallTime((promotion(500) as Presale).depositEnd)}"`);
     const plain = await body(2001);
     expect(plain).not.toContain('id="day"');
     expect(plain).not.toContain('id="preId"');

@@ -13,6 +13,7 @@ import type { MallState } from '../state';
 import { PAGES_ROOT, raw } from '../fragments/template';
 import { detailState, findProduct } from './goods-detail';
 import { publicRow } from './comments';
+import { mallTime } from '../mall-time';
 
 interface ServicesState {
   /** Followed product ids by customer id. */
@@ -31,14 +32,6 @@ export function servicesState(mall: MallContext): ServicesState {
     states.set(mall.state, s);
   }
   return s;
-}
-
-/** A local mall time "yyyy-MM-dd HH:mm:ss" in milliseconds since the epoch. */
-export function mallTime(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!m) throw new Error(`not a mall time: ${text}`);
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
 }
 
 const decimalText = /^\d{1,9}(\.\d{1,6})?$/;

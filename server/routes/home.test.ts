@@ -2,6 +2,7 @@ import { createMall, type MallContext } from '../mall';
 import type { FlashSale, Presale } from '../fixtures/seed';
 import * as common from './common';
 import * as home from './home';
+import { mallTime } from '../mall-time';
 import * as area from './area';
 
 let mall: MallContext;
@@ -53,7 +54,7 @@ describe('promotion rows', () => {
     const { list } = res.json() as { list: { others: { endTime: number; productInfo: Record<string, unknown> } }[] };
     expect(list.find((x) => x.others.productInfo.goodsInfoId === 3001)!.others.productInfo).toMatchObject({ goodsInfoId: 3001, goodsInfoPreferPrice: '66.00', goodsInfoCostPrice: '88.00' });
     const flash = mall.db.goods.find((g) => g.goodsId === 300)!.promotion as FlashSale;
-    expect(list.find((x) => x.others.productInfo.goodsInfoId === 3001)!.others.endTime).toBe(home.mallTime(flash.end));
+    expect(list.find((x) => x.others.productInfo.goodsInfoId === 3001)!.others.endTime).toBe(mallTime(flash.end));
   });
 
   it('group buy and presale: bare lists', async () => {

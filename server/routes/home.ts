@@ -5,14 +5,7 @@ import type { Goods, Product, Seed } from '../fixtures/seed';
 import { renderTemplate } from '../fragments/template';
 import { homeSeed } from '../fixtures/home';
 import { sendJson } from '../reply';
-
-/** "yyyy-MM-dd HH:mm:ss" of the mall's local time to milliseconds. */
-export function mallTime(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!m) return NaN;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
-}
+import { mallTime } from '../mall-time';
 
 function productOf(db: Seed, productId: number): { goods: Goods; product: Product } | undefined {
   for (const goods of db.goods) {

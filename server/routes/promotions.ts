@@ -8,7 +8,7 @@ import { promotionsSeed, type PromotionsSeed, type RushSlot } from '../fixtures/
 import { BadRequest, param, sendJson } from '../reply';
 import type { MallState } from '../state';
 import { detailState, findProduct } from './goods-detail';
-import { mallTime } from './home';
+import { mallTime } from '../mall-time';
 
 const seeds = new WeakMap<MallState, PromotionsSeed>();
 

@@ -3,4 +3,5 @@ declare const __DEPLOY__: {
   siteBase: string;
   serviceHotline: string;
   qqChatLink: string;
+  mallTimeZone: string;
 };

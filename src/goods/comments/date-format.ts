@@ -2,9 +2,18 @@
 
 const LETTERS = /[yMdhmsqS]+/g;
 
-function dateOf(value: unknown): Date | undefined {
-  const d = typeof value === 'number' ? new Date(value) : typeof value === 'string' && value.trim() !== '' ? new Date(value) : value instanceof Date ? value : undefined;
-  return d && !Number.isNaN(d.getTime()) ? d : undefined;
+import { mallClock, readMallText } from '../../common/mall-time';
+
+/** An instant from a time in milliseconds, a mall date-time text or a date; undefined for none. */
+function instantOf(value: unknown): number | undefined {
+  let ms = NaN;
+  if (typeof value === 'number') ms = value;
+  else if (value instanceof Date) ms = value.getTime();
+  else if (typeof value === 'string' && value.trim() !== '') {
+    ms = readMallText(value);
+    if (Number.isNaN(ms)) ms = new Date(value).getTime();
+  }
+  return Number.isNaN(ms) ? undefined : ms;
 }
 
 /**
@@ -14,20 +23,22 @@ function dateOf(value: unknown): Date | undefined {
  * is no date gives an empty text.
  */
 export function dateFormat(value: unknown, format: unknown): string {
-  const d = dateOf(value);
-  if (!d) return '';
+  const ms = instantOf(value);
+  if (ms === undefined) return '';
+  // The mall's wall clock, whatever the phone's zone.
+  const w = mallClock(ms);
   const values: Record<string, number> = {
-    M: d.getMonth() + 1,
-    d: d.getDate(),
-    h: d.getHours(),
-    m: d.getMinutes(),
-    s: d.getSeconds(),
-    q: Math.floor((d.getMonth() + 3) / 3),
-    S: d.getMilliseconds(),
+    M: w.month,
+    d: w.day,
+    h: w.hour,
+    m: w.minute,
+    s: w.second,
+    q: Math.floor((w.month + 2) / 3),
+    S: w.millisecond,
   };
   return String(format ?? '').replace(LETTERS, (run) => {
     const last = run[run.length - 1];
-    if (last === 'y') return String(d.getFullYear()).slice(-run.length);
+    if (last === 'y') return String(w.year).slice(-run.length);
     const n = values[last];
     return run.length === 1 ? String(n) : ('0' + n).slice(-2);
   });

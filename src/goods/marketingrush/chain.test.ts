@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { manualClock } from '../../platform/ui/test-clock';
-import { mallText } from '../../../server/fixtures/promotions';
+import { mallText } from '../../../server/mall-time';
 import { createRushChains, rushFigures, startRushChains } from './chain';
 
 const S = 1000;

@@ -1,6 +1,7 @@
 // The web site's comment block of a goods page: four tabs with their counts and
 // the first comment of the chosen kind. A classic script of the package; no
 // screen of the app loads it.
+import { mallDay } from '../../../common/mall-time';
 
 /** Kinds and their tab class and count element id. */
 export const KINDS: { code: string; name: string }[] = [
@@ -37,14 +38,8 @@ export const xhrTransport =
     }
   };
 
-const two = (n: number) => (n < 10 ? '0' + n : String(n));
-
-/** A time in milliseconds as "yyyy-MM-dd", local time. */
-export function timeStamp2String(ms: unknown): string {
-  const d = new Date(Number(ms));
-  if (Number.isNaN(d.getTime())) return '';
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
+/** A time in milliseconds as the mall's day, "yyyy-MM-dd". */
+export const timeStamp2String = (ms: unknown): string => mallDay(ms);
 
 interface Row {
   commentScore?: unknown;

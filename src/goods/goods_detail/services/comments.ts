@@ -4,6 +4,7 @@ import { openOrShow } from '../../../common/handoff';
 import { encodePairs } from '../../../platform/http';
 import type { Runtime } from '../../../platform/runtime';
 import { fieldValue, setShown } from '../context';
+import { mallDay } from '../../../common/mall-time';
 
 export interface CommentRecord {
   commentScore?: unknown;
@@ -13,14 +14,8 @@ export interface CommentRecord {
   commentContent?: unknown;
 }
 
-const two = (n: number) => (n < 10 ? '0' + n : String(n));
-
-/** The local date of a time in milliseconds, "yyyy-MM-dd". */
-export function timeStamp2String(ms: unknown): string {
-  const d = new Date(Number(ms));
-  if (Number.isNaN(d.getTime())) return '';
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
+/** A time in milliseconds as the mall's day, "yyyy-MM-dd". */
+export const timeStamp2String = (ms: unknown): string => mallDay(ms);
 
 /** The masked name of an anonymous comment. */
 export function nickReplace(name: unknown): string {
