@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatDatePlus } from './app/dates';
-import { mallDay, readMallText } from './mall-time';
-import { dateFormat } from '../goods/comments/date-format';
-import { localTime } from '../goods/promotions/time';
+import { formatDatePlus } from '../common/app/dates';
+import { mallDay, readMallText } from '../common/mall-time';
+import { dateFormat } from './comments/date-format';
+import { localTime } from './promotions/time';
 
 // 2024-03-02 10:30:05 on the mall's clock (Shanghai) is 02:30:05 UTC.
 const T = Date.UTC(2024, 2, 2, 2, 30, 5);
