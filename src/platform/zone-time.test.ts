@@ -31,5 +31,6 @@ describe('zone time', () => {
     expect(zoneTime(ny, 2024, 3, 10, 1, 30)).toBe(Date.UTC(2024, 2, 10, 6, 30));
     expect(zoneTime(ny, 2024, 3, 10, 12, 0)).toBe(Date.UTC(2024, 2, 10, 16, 0));
     expect(wallTime(Date.UTC(2024, 0, 1, 0, 0, 0, 250), SH)).toEqual({ year: 2024, month: 1, day: 1, hour: 8, minute: 0, second: 0, millisecond: 250 });
+    expect(wallTime(NaN, SH).year).toBeNaN();
   });
 });

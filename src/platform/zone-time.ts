@@ -31,8 +31,9 @@ function formatOf(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** What the zone's clocks show at the instant `ms`. */
+/** What the zone's clocks show at the instant `ms`; every field NaN for no instant, as a date's getters give. */
 export function wallTime(ms: number, zone: string): WallTime {
+  if (!Number.isFinite(ms)) return { year: NaN, month: NaN, day: NaN, hour: NaN, minute: NaN, second: NaN, millisecond: NaN };
   const parts = formatOf(zone).formatToParts(new Date(ms));
   const get = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
   return {
