@@ -87,10 +87,10 @@ export function createGroups(d: Detail): Groups {
     ticker = null;
     const mine = ++serial;
     if (!isGroupBuy(fieldValue(doc, '#activityType'))) return;
-    const query = new URLSearchParams({ goodsinfoid: fieldValue(doc, '#productId'), endrow: '3' });
-    direct(d, 'POST', `/queryTopThreeGroupingForAppGoodsDetail.htm?${query}`, [], (reply) => {
+    const query: [string, string][] = [['goodsinfoid', fieldValue(doc, '#productId')], ['endrow', '3']];
+    direct(d, 'POST', '/queryTopThreeGroupingForAppGoodsDetail.htm', [], (reply) => {
       if (mine === serial) draw(openGroupsOf(reply));
-    });
+    }, undefined, 'json', { query });
   }
 
   return { getGroupingList, showMoreGroup, convertDetail };
