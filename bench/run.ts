@@ -10,6 +10,7 @@ import { buildPackage } from './build';
 import { writeFloors } from './floors';
 import { formatTable, kb, mb, roadRow, timed, type Row } from './report';
 import * as road from './road';
+import { CART_BUDGET_MS, cartCompute } from './cart';
 import { LIBRARIES, weighPages, type Sized } from './weight';
 
 const root = resolve(import.meta.dirname, '..');
@@ -69,8 +70,10 @@ async function main(): Promise<void> {
     const heap = await road.memory(bc, urls);
     log('request wrapper …');
     const wrapper = await road.requestWrapper(bc, urls);
+    log('cart compute …');
+    const cart = await cartCompute(bc, urls, Math.max(RUNS * 3, 15));
     await bc.context.close();
-    Object.assign(results, { cold, coldFloor, open, openFloor, openBare, tab, tabFloor, tabBare, appSteps, floorSteps, heap, wrapper });
+    Object.assign(results, { cold, coldFloor, open, openFloor, openBare, tab, tabFloor, tabBare, appSteps, floorSteps, heap, wrapper, cart });
 
     const rows: Row[] = [
       roadRow('screen open', open, openFloor, BUDGET.screenOpen),
@@ -87,6 +90,14 @@ async function main(): Promise<void> {
       ratio: `${(wrapper.wrapper / wrapper.raw).toFixed(2)}×`,
       budget: '—',
       verdict: 'n/a',
+    });
+    rows.push({
+      measure: `cart compute, ${cart.lines.toLocaleString('en')} lines`,
+      figure: `${cart.median.toFixed(1)} ms (${cart.min.toFixed(1)}–${cart.max.toFixed(1)})`,
+      floor: 'discounts, totals, free delivery and the freight query; no render, no request',
+      ratio: '',
+      budget: `≤ ${CART_BUDGET_MS} ms`,
+      verdict: cart.median <= CART_BUDGET_MS ? 'ok' : 'MISSED',
     });
     for (const p of weights.pages) {
       const over = p.own.gzip > BUDGET.ownGzip;

@@ -106,6 +106,8 @@ const pow10 = (k: number): bigint => {
   return powers[k];
 };
 
+const TENS = Array.from({ length: 23 }, (_, i) => 10 ** i);
+const SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const EXACT_TEXT = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
 
 /** The exact value of a number (by its shortest decimal text) or a decimal text; undefined when it is none. */
@@ -114,7 +116,12 @@ export function exact(value: unknown): Exact | undefined {
   if (typeof value === 'bigint') return { n: value, s: 0 };
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return undefined;
-    if (Number.isInteger(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER) return { n: BigInt(value), s: 0 };
+    // The fewest decimals whose value is this number: its shortest decimal text, without making the text.
+    for (let s = 0; s <= 15; s++) {
+      const r = Math.round(value * TENS[s]);
+      if (Math.abs(r) > Number.MAX_SAFE_INTEGER) break;
+      if (r / TENS[s] === value) return { n: BigInt(r), s };
+    }
     value = String(value);
   }
   if (typeof value !== 'string') return undefined;
@@ -219,5 +226,7 @@ export function plain(a: Exact): string {
 
 /** The value as a number (the nearest double of its decimal text). */
 export function toNumber(a: Exact): number {
+  // Both exact as doubles, so the one rounding of the division gives the nearest double.
+  if (a.s <= 22 && a.n <= SAFE && a.n >= -SAFE) return Number(a.n) / TENS[a.s];
   return Number(plain(a));
 }

@@ -11,27 +11,22 @@ import {
 export function getFreeDeliveryInfo(fd: FreeDelivery, lines: readonly CartLine[]): FreeDeliveryInfo | undefined {
   const rule = fd.marketing?.marketingFreeDelivery ?? {};
   const type = idKey(rule.freeDeliveryType).trim();
-  const ids = (fd.freeDeliveryProductIdList ?? []).map(idKey);
-  const covered: string[] = [];
-  const cover = (line: CartLine) => {
-    const id = idKey(line.shoppingCartId);
-    if (!covered.includes(id)) covered.push(id);
-  };
+  // How often each product id is listed: a product listed twice counts twice.
+  const listed = new Map<string, number>();
+  for (const id of fd.freeDeliveryProductIdList ?? []) listed.set(idKey(id), (listed.get(idKey(id)) ?? 0) + 1);
+  const covered = new Set<string>();
   const record = (r: Partial<FreeDeliveryInfo>): FreeDeliveryInfo => ({
-    isFree: false, type: rule.freeDeliveryType, amount: 0, count: 0, remainAmount: 0, remainCount: 0, info: '', freeCartIds: covered, ...r,
+    isFree: false, type: rule.freeDeliveryType, amount: 0, count: 0, remainAmount: 0, remainCount: 0, info: '', freeCartIds: [...covered], ...r,
   });
   if (type === '1') {
     let amount: Exact = ZERO;
-    let matched = false;
     for (const line of lines) {
-      for (const id of ids) {
-        if (id !== idKey(line.goodsInfoId)) continue;
-        amount = plus(amount, exactOr0(line._discount_after));
-        matched = true;
-        cover(line);
-      }
+      const times_ = listed.get(idKey(line.goodsInfoId));
+      if (!times_) continue;
+      amount = plus(amount, times(exactOr0(line._discount_after), { n: BigInt(times_), s: 0 }));
+      covered.add(idKey(line.shoppingCartId));
     }
-    if (!matched) return undefined;
+    if (!covered.size) return undefined;
     const need = exactOr0(rule.freeDeliveryAmount);
     if (cmp(amount, need) < 0) return record({ amount: toNumber(amount), remainAmount: toNumber(minus(need, amount)) });
     return record({ isFree: true, amount: toNumber(amount) });
@@ -39,18 +34,17 @@ export function getFreeDeliveryInfo(fd: FreeDelivery, lines: readonly CartLine[]
   if (type === '2') {
     let count = 0;
     for (const line of lines) {
-      for (const id of ids) {
-        if (id !== idKey(line.goodsInfoId)) continue;
-        count += whole(line.goodsNum) * (whole(line.fitNum) || 1);
-        cover(line);
-      }
+      const times_ = listed.get(idKey(line.goodsInfoId));
+      if (!times_) continue;
+      count += whole(line.goodsNum) * (whole(line.fitNum) || 1) * times_;
+      covered.add(idKey(line.shoppingCartId));
     }
     if (count === 0) return undefined;
     const need = whole(rule.freeDeliveryCount);
     if (count < need) return record({ count, remainCount: need - count });
     return record({ isFree: true, count });
   }
-  return { ...record({}), freeCartIds: [] };
+  return record({});
 }
 
 const sameSet = (a: string[], b: string[]) => [...a].sort().join(',') === [...b].sort().join(',');
@@ -61,20 +55,20 @@ export function checkFreeDelivery(seller: CartSeller): void {
   const list = Array.isArray(seller.freeDeliveryList) ? seller.freeDeliveryList : [];
   const lines = countedLines(seller);
   if (!list.length || !lines.length) return;
-  const free: string[] = [];
+  const free = new Set<string>();
   let kept: FreeDeliveryInfo | undefined;
   for (const fd of list) {
     const r = getFreeDeliveryInfo(fd, lines);
     if (!r) continue;
     if (r.isFree) {
-      for (const id of r.freeCartIds ?? []) if (id !== '' && !free.includes(id)) free.push(id);
+      for (const id of r.freeCartIds ?? []) if (id !== '') free.add(id);
     } else if (idKey(r.type).trim() !== '1') {
       if (!kept || kept.remainCount === 0 || (r.remainCount ?? 0) < (kept.remainCount ?? 0)) kept = r;
     }
   }
-  seller.freeCartIds = free;
+  seller.freeCartIds = [...free];
   const info: FreeDeliveryInfo = kept ?? {};
-  info.isFree = sameSet(free, lines.map((l) => idKey(l.shoppingCartId)));
+  info.isFree = sameSet(seller.freeCartIds, lines.map((l) => idKey(l.shoppingCartId)));
   seller.freeDeliveryInfo = info;
 }
 
