@@ -88,6 +88,20 @@ describe('the cart', () => {
     expect((await c.get('/shoppingcart/seller.htm', { sid: 'x' })).status).toBe(400);
   });
 
+  it('draws every goods picture the seed names, at the address the cart lines give', async () => {
+    const list = await sellers(await signedInClient(servers.mallUrl));
+    const first = list[0].mutexMarketingList[0].shoppingCartList[0] as { goodsDetailBean: { productVo: { goodsInfoImgId: string } } };
+    expect(first.goodsDetailBean.productVo.goodsInfoImgId).toBe(`${servers.mallUrl}/images/goods/1001.jpg`);
+    for (const goods of servers.mall.db.goods) {
+      for (const p of goods.products) {
+        const r = await client().get(p.image);
+        expect([p.image, r.status, r.headers.get('content-type')]).toEqual([p.image, 200, 'image/svg+xml']);
+        expect(r.text).toContain('<svg');
+      }
+    }
+    expect((await client().get('/images/goods/424242.jpg')).status).toBe(404);
+  });
+
   it('member levels for the shopper, none for a guest', async () => {
     const levels = (await (await signedInClient(servers.mallUrl)).get('/vipDiscount.htm')).json() as Record<string, unknown>[];
     expect(levels.map((l) => [l.pointLevelName, l.customerPointLevelId])).toEqual([['普通会员', 1], ['银卡会员', 1], ['金卡会员', 1]]);
