@@ -17,25 +17,7 @@ type Json = Record<string, unknown>;
 
 const amount = (text: string) => Number(text);
 
-/** The mall's own address, for the pictures it serves. */
-export const mallOrigin = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? ''}`;
-
-const CATEGORY_COLOURS: Record<number, string> = { 11: '#e8f5e9', 12: '#fff3e0', 21: '#e3f2fd' };
-const xml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-/** A goods picture drawn from the seed: a soft colour of its category, a simple shape and the name. */
-export function goodsPicture(goods: Goods, product: Product): string {
-  const bg = CATEGORY_COLOURS[goods.catId] ?? '#f3e5f5';
-  const words = product.name.split(' ');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
-<rect width="240" height="240" fill="${bg}"/>
-<circle cx="120" cy="96" r="52" fill="#e4393c" opacity=".18"/><rect x="88" y="64" width="64" height="64" rx="14" fill="#e4393c" opacity=".55"/>
-<text x="120" y="182" font-size="22" font-family="sans-serif" fill="#333" text-anchor="middle">${xml(words[0] ?? '')}</text>
-<text x="120" y="210" font-size="16" font-family="sans-serif" fill="#666" text-anchor="middle">${xml(words.slice(1).join(' '))}</text>
-</svg>`;
-}
-
-function lineRecord(origin: string, goods: Goods, product: Product, id: number, goodsNum: number, status: string, rushLimit?: number): Json {
+function lineRecord(goods: Goods, product: Product, id: number, goodsNum: number, status: string, rushLimit?: number): Json {
   const specRelList = goods.specs.map((spec, i) => ({
     specName: spec.name,
     specValueRemark: spec.values.find((v) => v.valueId === product.specValues[i])?.name ?? '',
@@ -52,7 +34,7 @@ function lineRecord(origin: string, goods: Goods, product: Product, id: number, 
         goodsInfoId: product.productId,
         goodsId: goods.goodsId,
         goodsInfoName: product.name,
-        goodsInfoImgId: origin + product.image,
+        goodsInfoImgId: product.image,
         goodsInfoPreferPrice: amount(product.price),
         goodsInfoStock: product.stock,
         goodsInfoWeight: amount(product.weight),
@@ -72,7 +54,7 @@ interface Group {
 }
 
 /** The cart as the cart screen computes on it: sellers in seed order, one group per marketing. */
-export function sellerListOf(mall: MallContext, cart: readonly CartLine[], shopper: Shopper | undefined, origin = ''): Json[] {
+export function sellerListOf(mall: MallContext, cart: readonly CartLine[], shopper: Shopper | undefined): Json[] {
   const state = detailState(mall);
   const groups: Group[] = [];
   const groupOf = (key: string, sellerId: number, valid: boolean, make: () => Json): Group => {
@@ -96,7 +78,7 @@ export function sellerListOf(mall: MallContext, cart: readonly CartLine[], shopp
         marketing: { marketingId: SUIT_GROUP_BASE + line.shoppingCartId, marketingType: 2, marketingName: suit.name, marketingSuit: { suitAmount: saving, suitType: 0 } },
         fitNum: line.num,
       }));
-      parts.forEach((p, k) => g.lines.push(lineRecord(origin, p.goods, p.product, line.partIds?.[k] ?? line.shoppingCartId, suit.fitNum, line.shoppingStatus)));
+      parts.forEach((p, k) => g.lines.push(lineRecord(p.goods, p.product, line.partIds?.[k] ?? line.shoppingCartId, suit.fitNum, line.shoppingStatus)));
       continue;
     }
     const promo = goods.promotion;
@@ -110,14 +92,14 @@ export function sellerListOf(mall: MallContext, cart: readonly CartLine[], shopp
           marketingRushs: goods.products.map((p) => ({ productId: p.productId, rushType: '3', rushPrice: amount(promo.price), roundOffType: 0 })),
         },
       }));
-      g.lines.push(lineRecord(origin, goods, product, line.shoppingCartId, line.num, line.shoppingStatus, left));
+      g.lines.push(lineRecord(goods, product, line.shoppingCartId, line.num, line.shoppingStatus, left));
       continue;
     }
     const m = CART_MARKETINGS.find((x) => x.sellerId === goods.storeId && x.productIds.includes(product.productId));
     const g = m
       ? groupOf(`m-${m.marketingId}`, goods.storeId, valid, () => ({ marketing: { marketingId: m.marketingId, marketingName: m.name, ...m.rule } }))
       : groupOf(`plain-${goods.storeId}`, goods.storeId, valid, () => ({ marketing: { marketingId: PLAIN_GROUP_BASE + goods.storeId, marketingType: 5 } }));
-    g.lines.push(lineRecord(origin, goods, product, line.shoppingCartId, line.num, line.shoppingStatus));
+    g.lines.push(lineRecord(goods, product, line.shoppingCartId, line.num, line.shoppingStatus));
   }
   return mall.db.sellers
     .filter((s) => groups.some((g) => g.sellerId === s.storeId))
@@ -173,7 +155,7 @@ export function register(mall: MallContext): void {
     render(ctx) {
       const shopper = ctx.shopper;
       const cart = shopper ? (detailState(mall).carts[shopper.customerId] ?? []) : (guestCart(mall, (ctx.param('zrStoreShopCar') ?? '').trim()) ?? []);
-      const sellerList = sellerListOf(mall, cart, shopper, mallOrigin(ctx.request));
+      const sellerList = sellerListOf(mall, cart, shopper);
       return ctx.render('shoppingcart/cart.html', {
         logined: !!shopper,
         sellerList,
@@ -185,12 +167,12 @@ export function register(mall: MallContext): void {
   });
 
   app.get('/shoppingcart/sellers.htm', async (request, reply) =>
-    sendJson(reply, sellerListOf(mall, existingCartOf(mall, request), mall.shopperOf(request), mallOrigin(request))),
+    sendJson(reply, sellerListOf(mall, existingCartOf(mall, request), mall.shopperOf(request))),
   );
 
   app.get('/shoppingcart/seller.htm', async (request, reply) => {
     const sid = requireInt(request, 'sid');
-    const list = sellerListOf(mall, existingCartOf(mall, request), mall.shopperOf(request), mallOrigin(request));
+    const list = sellerListOf(mall, existingCartOf(mall, request), mall.shopperOf(request));
     return sendJson(reply, list.find((s) => s.sellerId === sid) ?? null);
   });
 
@@ -212,16 +194,6 @@ export function register(mall: MallContext): void {
     remove(cart, lines);
     return sendNumber(reply, 1);
   });
-
-  // The goods pictures the seed names, drawn.
-  if (!app.hasRoute({ method: 'GET', url: '/images/goods/:file' })) {
-    app.get<{ Params: { file: string } }>('/images/goods/:file', async (request, reply) => {
-      const m = /^(\d{1,12})\.jpg$/.exec(request.params.file);
-      const found = m ? findProduct(mall, Number(m[1])) : undefined;
-      if (!found) return reply.code(404).send({ isOk: false, errMsg: 'no such picture' });
-      return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(goodsPicture(found.goods, found.product));
-    });
-  }
 
   app.get('/vipDiscount.htm', async (request, reply) => {
     const shopper = mall.shopperOf(request);
