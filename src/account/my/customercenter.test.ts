@@ -65,6 +65,17 @@ describe('customer centre', () => {
     expect(m.view('customercenter')?.isAlive()).toBe(true);
   });
 
+  it.each([
+    ['an ok insertion', SHOWN, 1],
+    ['a "nologin" reply', fragment({ isOk: true, result: 'nologin', htmlParts: {} }), 0],
+  ])('runs the promoter entry after %s: %i time(s)', async (_name, reply, times) => {
+    const entry = vi.fn();
+    (window as unknown as { getPromoteStatusAjax?: () => void }).getPromoteStatusAjax = entry;
+    await open(reply);
+    expect(entry).toHaveBeenCalledTimes(times);
+    delete (window as unknown as { getPromoteStatusAjax?: () => void }).getPromoteStatusAjax;
+  });
+
   it('signed out locally with the page shown, "全部订单" opens sign-in', async () => {
     const m = await open(SHOWN, '{}');
     tap(document.getElementById('getAllOrders'));

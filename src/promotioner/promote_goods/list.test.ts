@@ -113,6 +113,24 @@ describe('the promotable goods list', () => {
     expect(empty()).toBe('');
   });
 
+  it('the infinite scroll nobody starts: the next page while there is one, then the end text and no request', async () => {
+    const { machine, list } = setup(json({ list: [row(1), row(2), row(3)], totalPages: 2 }));
+    const { answerAsSiteLibrary } = await import('../../platform/ui/jquery');
+    const { installCore } = await import('../../platform/site/framework');
+    const $ = answerAsSiteLibrary();
+    installCore(window);
+    list.initScroll();
+    ($ as unknown as { init(): void }).init();
+    const scroll = () => $('.infinite-scroll').trigger('infinite');
+    scroll();
+    machine.flush();
+    expect(machine.http.to(LIST).map((r) => r.param('pageNo'))).toEqual(['1', '2']);
+    scroll();
+    machine.flush();
+    expect(machine.http.to(LIST)).toHaveLength(2);
+    expect([empty(), preloader(), rows().length]).toEqual([NO_MORE, 'none', 6]);
+  });
+
   it('page moves go only onto the mall base, the order id encoded', () => {
     const { list, machine } = setup();
     const moved: string[] = [];

@@ -4,6 +4,7 @@ import type { Runtime } from '../../platform/runtime';
 import type { App } from '../../common/app';
 import { direct } from '../../common/direct';
 import { openOrShow } from '../../common/handoff';
+import type { SiteFramework } from '../../platform/site/framework';
 import { fieldById, siteModal, tapOnce } from '../promoter';
 
 export const NO_MORE = '抱歉，没有更多商品啦！';
@@ -207,6 +208,28 @@ export function createPromoteGoods(rt: Runtime, app: App, doc: Document = docume
     bindClickEventToTab();
   }
 
+  /** Infinite scroll of the list page, which the screen never starts: the next page, or the end text. */
+  function initScroll(): void {
+    const $ = (win as unknown as { siteQuery?: JQueryStatic & Partial<SiteFramework> }).siteQuery;
+    if (!$) return;
+    $(doc)
+      .off('pageInit.promoteGoods')
+      .on('pageInit.promoteGoods', (_e, pageId: string, $page: JQuery) => {
+        if (pageId !== 'page-infinite-scroll-bottom') return;
+        $page.off('infinite.promoteGoods').on('infinite.promoteGoods', () => {
+          if (state.page > Number(state.totalPages)) {
+            $.detachInfiniteScroll?.($('.infinite-scroll'));
+            preloader(false);
+            const p = emptyLine();
+            if (p) p.textContent = NO_MORE;
+            return;
+          }
+          getPromoteGoodsList();
+          $.refreshScroller?.();
+        });
+      });
+  }
+
   /** Page moves of the site's own list page; only onto the "mobile" base. */
   function moveTo(path: string): void {
     const base = app.conf().server.mobile;
@@ -220,6 +243,7 @@ export function createPromoteGoods(rt: Runtime, app: App, doc: Document = docume
     state,
     getPromoteGoodsList,
     afterEventOperate,
+    initScroll,
     jumpToPromoteGoodsDetail,
     promote: () => siteModal(win, { text: PROMOTE_TEXT, buttons: [{ text: '关闭' }] }),
     jumpToPromoteCenter: () => moveTo('/mobile/promote/goToPromoteCenter.htm'),

@@ -25,6 +25,7 @@ exposeGlobals({
   jumpToPromoteGoodsDetail: list.jumpToPromoteGoodsDetail,
   jumpToPromoteCenter: list.jumpToPromoteCenter,
   toPromoteOrderDetail: list.toPromoteOrderDetail,
+  initScroll: list.initScroll,
 });
 bindBackButton(rt);
 let listening = false;
