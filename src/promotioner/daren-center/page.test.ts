@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestMachine, json } from '../../platform/testing';
+import { createTestMachine, json, mountPage } from '../../platform/testing';
 import { deploySettings } from '../../../deploy.config';
 import { fragmentOf } from '../../../server/testing/pages';
 
@@ -14,7 +14,6 @@ async function open(state = '{"token":"tk","account":"testbuyer"}') {
   const m = createTestMachine();
   m.storage.setItem('$state', state);
   m.http.route('GET', '/appquery.html', CENTRE);
-  const { mountPage } = await import('../../platform/testing');
   await mountPage(m, { id: 'daren-center.html', url: '/page/promotioner/daren-center.html', html: '<div id="content"></div>', load: () => import('./page') });
   m.flush();
   return m;
