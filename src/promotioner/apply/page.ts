@@ -5,7 +5,6 @@ import { answerAsSiteLibrary } from '../../platform/ui/jquery';
 import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
 import { APPLY, bindBackButton } from '../promoter';
 import { createApply } from './apply';
-import '../screens.css';
 
 const app = installApp();
 const rt = runtime();

@@ -6,7 +6,6 @@ import { answerAsSiteLibrary } from '../../platform/ui/jquery';
 import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
 import { CENTRE, bindBackButton } from '../promoter';
 import { bindCentre, jumpToList } from './entries';
-import '../screens.css';
 
 const app = installApp();
 const rt = runtime();

@@ -3,7 +3,6 @@ import { runtime } from '../../platform';
 import { installApp } from '../../common/app';
 import { createFragmentScreen } from '../../common/fragments/screen';
 import { bindBackButton } from '../promoter';
-import '../screens.css';
 
 const app = installApp();
 const rt = runtime();

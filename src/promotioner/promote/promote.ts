@@ -4,7 +4,6 @@
 import type { Runtime } from '../../platform/runtime';
 import type { App } from '../../common/app';
 import { direct } from '../../common/direct';
-import { ensureStyle } from '../../platform/ui/style';
 import { approvedPromoter, fieldById, isValue, openCentre, site, tapOnce } from '../promoter';
 import { getCookie, queryValue, setCookie, shareLink } from './link';
 
@@ -13,9 +12,6 @@ type QrLib = typeof import('qrcode');
 /** The QR picture is drawn at three times its shown size, so the enlarged view stays sharp. */
 const QR_SHOWN = 100;
 const QR_DRAWN = 300;
-const SHARE_STYLE = `.tuiModal .wayThird p{margin:0 0 8px;color:#666;font-size:13px}
-.tuiModal #resize{display:inline-block;min-width:100px;min-height:100px;cursor:zoom-in}
-.tuiModal #resize img{display:block;width:100px;height:100px}.codeModal .modal-inner img{display:block}`;
 
 export function createPromote(rt: Runtime, app: App, doc: Document = document, win: Window = window) {
   const d = { rt, app };
@@ -61,7 +57,6 @@ export function createPromote(rt: Runtime, app: App, doc: Document = document, w
   function openShare(link: string): void {
     const lib = site(win);
     if (!lib?.modal || doc.querySelector('.modal.tuiModal.modal-in, .modal.codeModal.modal-in')) return;
-    ensureStyle(doc, 'promote-share-style', SHARE_STYLE);
     lib.modal({
       extraClass: 'tuiModal',
       title: '立即推广',

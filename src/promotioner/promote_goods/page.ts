@@ -6,7 +6,6 @@ import { answerAsSiteLibrary } from '../../platform/ui/jquery';
 import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
 import { bindBackButton } from '../promoter';
 import { createPromoteGoods } from './list';
-import '../screens.css';
 
 const app = installApp();
 const rt = runtime();

@@ -3,7 +3,6 @@ import { runtime } from '../../platform';
 import { installApp } from '../../common/app';
 import { bindBackButton } from '../promoter';
 import { loadRule } from './rule';
-import '../screens.css';
 
 const app = installApp();
 const rt = runtime();
