@@ -1,0 +1,202 @@
+// The look, screen by screen: in every live web view each shown picture has
+// loaded, nothing is wider than the web view, and axe finds no critical or
+// serious fault; the goods detail's action bar sits at the bottom with solid
+// buttons; no toast covers the header; the shell keeps the phone in the window.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { frameOf, mallUrl, packageUrl, useFreshMall } from './browser';
+import { browser, closeBrowser } from './shell-harness';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let context: BrowserContext | null = null;
+
+afterAll(closeBrowser);
+useFreshMall();
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+async function open(width: number, height = 900, advert = 'none'): Promise<Page> {
+  context = await (await browser()).newContext({ viewport: { width, height } });
+  await context.addCookies([{ name: 'standin_advert', value: advert, domain: new URL(mallUrl()).hostname, path: '/' }]);
+  const page = await context.newPage();
+  await page.goto(`${packageUrl()}/?start=/adver.html`);
+  return page;
+}
+
+const live = (page: Page, id: string) => page.locator(`iframe.webview[data-webview-id="${id}"][data-alive="true"]`).last();
+
+interface Finding {
+  id: string;
+  impact: string;
+  nodes: string[];
+}
+
+/** What a shopper would see wrong in one web view: broken pictures, sideways scrolling, axe's critical and serious findings. */
+async function faults(frame: Frame): Promise<{ broken: string[]; overflow: string[]; axe: Finding[] }> {
+  await frame.waitForFunction(() => Array.from(document.images).every((i) => i.complete), null, { timeout: 10000 });
+  const seen = await frame.evaluate(() => {
+    const shown = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden';
+    };
+    const broken = Array.from(document.images).filter((i) => shown(i) && i.naturalWidth === 0).map((i) => i.src || i.outerHTML);
+    const width = document.documentElement.clientWidth;
+    const overflow = document.documentElement.scrollWidth > width
+      ? Array.from(document.querySelectorAll('body *')).filter((e) => shown(e) && e.getBoundingClientRect().right > width + 1).slice(0, 5).map((e) => e.outerHTML.slice(0, 120))
+      : [];
+    return { broken, overflow };
+  });
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.addScriptTag({ content: AXE });
+  const axe = await frame.evaluate(async () => {
+    const run = (window as any).axe.run as (ctx: Document, o: object) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+    // A phone's page shell fixes its viewport scale on purpose.
+    const result = await run(document, { rules: { 'meta-viewport': { enabled: false } }, resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
+  });
+  return { ...seen, axe };
+}
+
+async function looksRight(page: Page, id: string): Promise<Frame> {
+  const frame = await frameOf(page, id, 20000);
+  expect({ id, ...(await faults(frame)) }).toEqual({ id, broken: [], overflow: [], axe: [] });
+  return frame;
+}
+
+/** A package page opens another web view as the screens do. */
+async function openView(from: Frame, page: string, id: string): Promise<void> {
+  await from.evaluate(([p, i]) => (window as any).__runtime.views.create(p, i).show('pop-in'), [page, id] as const);
+}
+
+describe('the look', () => {
+  it('every screen built so far: pictures load, nothing runs off the side, no serious accessibility fault', async () => {
+    const page = await open(1280);
+    const main = await frameOf(page, 'main_detail', 20000);
+    await main.waitForSelector('.app_title_rush');
+    await main.waitForSelector('.app_title_presell');
+    await expect.poll(() => main.locator('.app_row img').count()).toBeGreaterThan(2);
+    await looksRight(page, 'main_detail');
+    await looksRight(page, 'home');
+    // No note of the runtime's calls lies over the phone once the home shows.
+    expect(await page.locator('#native-notes > *').count()).toBe(0);
+    expect(await page.locator('#shell-log li[data-kind="orientation"]').count()).toBeGreaterThan(0);
+    // The quick menu's button takes its own tap at the top of the home.
+    const hit = (selector: string) =>
+      main.locator(selector).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el;
+      });
+    expect(await hit('.PathMain .Tmain')).toBe(true);
+
+    // The categories tab.
+    await (await frameOf(page, 'home')).locator('.tab-item.menu-goods').click();
+    await expect.poll(() => live(page, 'classify').getAttribute('data-visible')).toBe('true');
+    await looksRight(page, 'classify');
+    await (await frameOf(page, 'classify')).locator('.tab-item.menu-home').click().catch(() => undefined);
+
+    // The goods detail: the action bar at the bottom, solid buttons; the choice panel; the area picker.
+    await main.locator('.app-goods li a').first().click();
+    const detail = await frameOf(page, 'goods_detail', 20000);
+    await detail.waitForSelector('.details-bar .addToCart');
+    await looksRight(page, 'goods_detail');
+    const bar = await detail.evaluate(() => {
+      const b = document.querySelector('.details-bar')!.getBoundingClientRect();
+      const fill = (s: string) => getComputedStyle(document.querySelector(s)!).backgroundColor;
+      return { bottom: Math.round(b.bottom), screen: innerHeight, add: fill('.details-bar .addToCart'), buy: fill('.details-bar .buyGoods, .details-bar .hasnologin') };
+    });
+    expect(bar.bottom).toBe(bar.screen);
+    for (const fill of [bar.add, bar.buy]) expect(fill).not.toMatch(/^rgba\(0, 0, 0, 0\)$|transparent/);
+    await detail.locator('.details-bar .addToCart').click();
+    await detail.waitForSelector('.props-choose.modal-in');
+    await looksRight(page, 'goods_detail');
+    await detail.locator('.props-choose .close-popup').click();
+    await detail.locator('#songzhi').click();
+    await detail.waitForSelector('#addressBox.active .province_list li');
+    await looksRight(page, 'goods_detail');
+    await detail.locator('#addressBox .area-close-panel').click();
+
+    // The comments and the gallery.
+    await detail.locator('.commentsselect').click();
+    const list = await frameOf(page, 'comments_detail', 20000);
+    await list.waitForSelector('.comments-list .comment-item');
+    await looksRight(page, 'comments');
+    await looksRight(page, 'comments_detail');
+    await list.locator('.comments-list .imgs a').first().click();
+    const gallery = await frameOf(page, 'goods_comments_images', 20000);
+    await gallery.waitForSelector('.main_image img');
+    await looksRight(page, 'goods_comments_images');
+
+    // Sign-in, binding, the scanner, a removed goods.
+    await openView(detail, '/page/login/login.html', 'login');
+    await (await frameOf(page, 'login')).waitForSelector('#loginBtn');
+    await looksRight(page, 'login');
+    await openView(detail, '/page/register/account_band.html', 'account_band');
+    await looksRight(page, 'account_band');
+    await openView(detail, '/barcode_scan.html', 'barcode_scan');
+    await looksRight(page, 'barcode_scan');
+    await openView(detail, '/page/goods/no_exit.html', 'no_exit');
+    await looksRight(page, 'no_exit');
+  });
+
+  it('the My tab, signed in: the hosts, the tab bar of drawn icons and the customer centre', async () => {
+    const page = await open(1280);
+    const main = await frameOf(page, 'main_detail', 20000);
+    await main.waitForSelector('.app-goods');
+    await openView(main, '/page/login/login.html', 'login');
+    const login = await frameOf(page, 'login');
+    await login.waitForSelector('.auth-btn', { state: 'attached' });
+    await login.fill('#account', 'testbuyer');
+    await login.fill('#password', 'Test1234');
+    await login.click('#loginBtn');
+    // Signed in, the app lands on the My tab.
+    await expect.poll(() => live(page, 'my').getAttribute('data-visible'), { timeout: 10000 }).toBe('true');
+    const centre = await frameOf(page, 'customercenter', 20000);
+    await centre.waitForSelector('#customerName');
+    await looksRight(page, 'customercenter');
+    const tabs = await looksRight(page, 'my');
+    // The tab icons are drawn: no glyph in the icon boxes.
+    expect(await tabs.locator('.tab-icon').evaluateAll((els) => els.map((e) => e.textContent))).toEqual(['', '', '', '']);
+  });
+});
+
+describe('the shell on any window', () => {
+  it.each([[420], [1280]])('at %i px the phone lies inside the window and the launch advert fills the screen', async (width) => {
+    const page = await open(width, 900, 'shown');
+    const adver = await frameOf(page, 'adver');
+    await expect.poll(() => adver.evaluate(() => document.body.style.backgroundImage), { timeout: 10000 }).toContain('adver.svg');
+    const picture = await adver.evaluate(() => {
+      const r = document.body.getBoundingClientRect();
+      return { width: Math.round(r.width), height: Math.round(r.height) };
+    });
+    expect(picture).toEqual({ width: 375, height: 667 });
+    const phone = (await page.locator('.shell-phone').boundingBox())!;
+    expect(phone.x).toBeGreaterThanOrEqual(0);
+    expect(phone.x + phone.width).toBeLessThanOrEqual(width);
+    const screen = (await page.locator('#shell-screen').boundingBox())!;
+    expect([Math.round(screen.width), Math.round(screen.height)]).toEqual([375, 667]);
+    // The side panel lies beside the phone on a wide window, below it on a narrow one.
+    const panel = (await page.locator('.shell-panel').boundingBox())!;
+    if (width < 900) expect(panel.y).toBeGreaterThanOrEqual(phone.y + phone.height);
+    else expect(panel.x).toBeGreaterThanOrEqual(phone.x + phone.width);
+    await expect.poll(() => live(page, 'home').getAttribute('data-visible'), { timeout: 15000 }).toBe('true');
+  });
+
+  it('a tray notification shows its title and text', async () => {
+    const page = await open(1280);
+    await frameOf(page, 'main_detail', 20000);
+    await page.fill('#shell-push-title', '到货提醒');
+    await page.fill('#shell-push-content', '您关注的商品到货了');
+    await page.click('#shell-push-tray');
+    const card = page.locator('.native-notification');
+    expect([await card.locator('.native-notification-title').textContent(), await card.locator('.native-notification-text').textContent()]).toEqual([
+      '到货提醒',
+      '您关注的商品到货了',
+    ]);
+  });
+});
