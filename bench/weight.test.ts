@@ -3,11 +3,11 @@ import { closure, librariesUsed, packageOf, scriptsOfHtml, weighPages } from './
 import type { BuildInfo } from './build';
 
 describe('page weight', () => {
-  it('reads the module scripts and preloads of a built page, not classic scripts or other links', () => {
+  it('reads the module scripts, preloads and style sheets of a built page, not classic scripts or other links', () => {
     const html = `<script type="module" crossorigin src="/assets/page/a-1.js"></script>
       <link rel="modulepreload" crossorigin href="/assets/app-2.js"><link rel="stylesheet" href="/assets/a.css">
-      <script src="/js/site/core.js"></script>`;
-    expect(scriptsOfHtml(html)).toEqual({ entries: ['assets/page/a-1.js'], preloads: ['assets/app-2.js'] });
+      <script src="/js/site/core.js"></script><link rel="icon" href="/favicon.svg">`;
+    expect(scriptsOfHtml(html)).toEqual({ entries: ['assets/page/a-1.js'], preloads: ['assets/app-2.js'], sheets: ['assets/a.css'] });
   });
 
   it.each([
@@ -46,17 +46,18 @@ describe('page weight', () => {
     expect(librariesUsed('/w/app/b.html', info.graph)).toEqual([]);
   });
 
-  it('splits own and shared bytes, totals the shared chunks once, and flags an unused library', () => {
+  it('splits own and shared bytes, counts the style sheet as shared, totals the shared files once, and flags an unused library', () => {
+    const sheet = '<link rel="stylesheet" href="/assets/screen.css">';
     const html: Record<string, string> = {
-      a: '<script type="module" src="/assets/a.js"></script>',
-      b: '<script type="module" src="/assets/b.js"></script><link rel="modulepreload" href="/assets/common.js">',
+      a: '<script type="module" src="/assets/a.js"></script>' + sheet,
+      b: '<script type="module" src="/assets/b.js"></script><link rel="modulepreload" href="/assets/common.js">' + sheet,
     };
-    const sizes: Record<string, number> = { 'assets/a.js': 100, 'assets/b.js': 10, 'assets/common.js': 1000 };
+    const sizes: Record<string, number> = { 'assets/a.js': 100, 'assets/b.js': 10, 'assets/common.js': 1000, 'assets/screen.css': 200 };
     const { pages, sharedTotal } = weighPages(info, (p) => html[p], (f) => ({ raw: sizes[f], gzip: sizes[f] / 2 }));
     expect(pages.map((p) => [p.page, p.own.raw, p.shared.raw, p.loads, p.unused])).toEqual([
-      ['a', 100, 1000, ['swiper'], []],
-      ['b', 10, 1000, ['swiper'], ['swiper']],
+      ['a', 100, 1200, ['swiper'], []],
+      ['b', 10, 1200, ['swiper'], ['swiper']],
     ]);
-    expect(sharedTotal).toEqual({ raw: 1000, gzip: 500, files: 1 });
+    expect(sharedTotal).toEqual({ raw: 1200, gzip: 600, files: 2 });
   });
 });

@@ -1,5 +1,5 @@
-// Page weight: the script bytes each page of the package loads at start,
-// split into its own module and shared chunks, and the libraries it carries.
+// Page weight: the script and style-sheet bytes each page of the package loads
+// at start, split into its own module and shared files, and the libraries it carries.
 import type { BuildInfo } from './build';
 
 /** Libraries a page should load only when it calls them. */
@@ -28,11 +28,12 @@ export interface PageWeight {
   unused: string[];
 }
 
-/** Chunk file names an html page names: its module scripts and its preloads ("/assets/x.js" -> "assets/x.js"). */
-export function scriptsOfHtml(html: string): { entries: string[]; preloads: string[] } {
+/** File names an html page names: its module scripts, preloads and style sheets ("/assets/x.js" -> "assets/x.js"). */
+export function scriptsOfHtml(html: string): { entries: string[]; preloads: string[]; sheets: string[] } {
   const attr = (tag: string, name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1];
   const entries: string[] = [];
   const preloads: string[] = [];
+  const sheets: string[] = [];
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
     const src = attr(tag, 'src');
     if (src && /\btype\s*=\s*["']module["']/i.test(tag)) entries.push(src.replace(/^\//, ''));
@@ -40,8 +41,9 @@ export function scriptsOfHtml(html: string): { entries: string[]; preloads: stri
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
     const href = attr(tag, 'href');
     if (href && /\brel\s*=\s*["']modulepreload["']/i.test(tag)) preloads.push(href.replace(/^\//, ''));
+    if (href && /\brel\s*=\s*["']stylesheet["']/i.test(tag)) sheets.push(href.replace(/^\//, ''));
   }
-  return { entries, preloads };
+  return { entries, preloads, sheets };
 }
 
 /** The package name of a module id under node_modules, else null. */
@@ -95,9 +97,10 @@ export function weighPages(
       return { raw: s.raw + z.raw, gzip: s.gzip + z.gzip };
     }, { raw: 0, gzip: 0 });
   for (const page of Object.keys(info.pages).sort()) {
-    const { entries, preloads } = scriptsOfHtml(htmlOf(page));
+    const { entries, preloads, sheets } = scriptsOfHtml(htmlOf(page));
     const files = closure([...entries, ...preloads], info);
-    const sharedFiles = files.filter((f) => !entries.includes(f));
+    // The style sheets are shared files: one sheet serves every page.
+    const sharedFiles = [...files.filter((f) => !entries.includes(f)), ...sheets];
     sharedFiles.forEach((f) => allShared.add(f));
     const loads = new Set<string>();
     for (const f of files) for (const m of info.chunks[f]?.modules ?? []) {

@@ -27,6 +27,8 @@ console.log(`stand-in mall: ${servers.mallUrl}`);
 console.log(`shell: ${servers.packageUrl}`);
 
 const stop = () => {
+  // Requests in flight get a moment to end; then the process goes, ports freed either way.
+  setTimeout(() => process.exit(0), 3000).unref();
   servers.close().finally(() => process.exit(0));
 };
 process.on('SIGINT', stop);

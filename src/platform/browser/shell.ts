@@ -6,8 +6,8 @@ import { knownApps, packageInfo, sdkInstalled } from './installed-apps';
 import installedManifest from '../../../app/static/manifest.json';
 
 const NOTE_MS = 4000;
-/** Runtime calls a phone shows something for (a dialer, an installer, a browser, a camera hint); the rest only go to the log. */
-const SHOWN_NOTES = new Set(['call', 'install', 'openurl', 'file', 'scanner']);
+/** Runtime calls a phone shows something for (a dialer, an installer, a browser, a file viewer); the rest only go to the log. */
+const SHOWN_NOTES = new Set(['call', 'install', 'openurl', 'file']);
 const DEFAULT_LAUNCH = '/adver.html';
 
 interface Manifest {
