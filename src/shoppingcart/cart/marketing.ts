@@ -81,38 +81,36 @@ export function getMarketingInfo(
   const type = marketingType(group);
   const positive = cmp(amount, ZERO) > 0;
 
+  /** A level of a reduction or discount: its limit as shown, whether it is 0, whether the selection meets it. */
+  const limitOf = (level: Level, byCount: boolean) => {
+    if (byCount) {
+      const count = whole(level.fullCount);
+      return { atZero: count === 0, shown: `${count}件`, reached: `${count}件`, met: pieces > 0 && pieces >= count };
+    }
+    const limit = exactOr0(level.fullAmount);
+    return { atZero: cmp(limit, ZERO) === 0, shown: plain(limit), reached: `${plain(limit)}元`, met: positive && cmp(amount, round2(limit)) >= 0 };
+  };
+
   if (type === '0') {
-    const levels: Level[] = m.reductionLevels ?? [];
     const byCount = idKey(m.reduction?.reductionType) === '2';
-    levels.forEach((level, i) => {
-      const limit = byCount ? whole(level.fullCount) : exactOr0(level.fullAmount);
-      const atZero = byCount ? limit === 0 : cmp(limit as Exact, ZERO) === 0;
+    (m.reductionLevels ?? []).forEach((level, i) => {
+      const l = limitOf(level, byCount);
       const r = exactOr0(level.reduction);
-      if (i === 0) {
-        info.defaultInfo = atZero
-          ? `活动商品直降${plain(r)}元 `
-          : `满${byCount ? limit : plain(limit as Exact)}${byCount ? '件' : ''}减${plain(r)}元 `;
-      }
-      const met = byCount ? pieces > 0 && pieces >= (limit as number) : positive && cmp(amount, round2(limit as Exact)) >= 0;
-      if (!met) return;
-      const saving = cmp(amount, r) < 0 ? amount : r;
-      info.fullInfo = atZero ? `活动商品直降${plain(r)}元` : `活动商品已购满${byCount ? `${limit}件` : `${plain(limit as Exact)}元`}`;
-      info.discountInfo = `已减${cmp(amount, r) < 0 ? fixed(amount, 2) : plain(r)}元`;
-      discount = saving;
+      if (i === 0) info.defaultInfo = l.atZero ? `活动商品直降${plain(r)}元 ` : `满${l.shown}减${plain(r)}元 `;
+      if (!l.met) return;
+      const under = cmp(amount, r) < 0;
+      info.fullInfo = l.atZero ? `活动商品直降${plain(r)}元` : `活动商品已购满${l.reached}`;
+      info.discountInfo = `已减${under ? fixed(amount, 2) : plain(r)}元`;
+      discount = under ? amount : r;
     });
   } else if (type === '1') {
-    const levels: Level[] = m.discountLevels ?? [];
     const byCount = idKey(m.discount?.discountType) === '2';
-    levels.forEach((level, i) => {
-      const limit = byCount ? whole(level.fullCount) : exactOr0(level.fullAmount);
-      const atZero = byCount ? limit === 0 : cmp(limit as Exact, ZERO) === 0;
+    (m.discountLevels ?? []).forEach((level, i) => {
+      const l = limitOf(level, byCount);
       const label = discountLabel(level.discount);
-      if (i === 0) {
-        info.defaultInfo = atZero ? `活动商品${label}折 ` : `满${byCount ? `${limit}件` : plain(limit as Exact)}打${label}折 `;
-      }
-      const met = byCount ? pieces > 0 && pieces >= (limit as number) : positive && cmp(amount, round2(limit as Exact)) >= 0;
-      if (!met) return;
-      info.fullInfo = atZero ? `活动商品${label}折` : `活动商品已购满${byCount ? `${limit}件` : `${plain(limit as Exact)}元`}`;
+      if (i === 0) info.defaultInfo = l.atZero ? `活动商品${label}折 ` : `满${l.shown}打${label}折 `;
+      if (!l.met) return;
+      info.fullInfo = l.atZero ? `活动商品${label}折` : `活动商品已购满${l.reached}`;
       info.discountInfo = `已打${label}折`;
       const paid = roundPriceExact(times(amount, exactOr0(level.discount)), m.discount?.roundOffType);
       discount = round2(minus(amount, paid));
