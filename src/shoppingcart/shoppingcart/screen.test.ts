@@ -28,6 +28,7 @@ function cartPage(sellerList: CartSeller[], more: { isPlaceOrder?: string; login
 
 interface Cart {
   m: TestMachine;
+  script: ReturnType<typeof createCartScript>;
   reloads: number[];
   $: (selector: string) => HTMLElement;
   tap: (selector: string) => void;
@@ -79,6 +80,7 @@ function open(sellerList: CartSeller[], options: { isPlaceOrder?: string; logine
   const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
   return {
     m,
+    script,
     reloads,
     $,
     tap: (selector) => $(selector).click(),
@@ -206,6 +208,38 @@ describe('the cart screen', () => {
     expect(c.m.created.map((v) => [v.id, v.extras])).toEqual([
       ['shoppingcartcoupons', { sellerId: 2, sellerName: 'seller 2', productIdStr: '2001,2003,3001', productSellerIdStr: '3001' }],
     ]);
+  });
+
+  it('a one-seller reload replaces that seller and recomputes; the other keeps its figures; no seller reloads the page', () => {
+    const c = open(usual());
+    const changed = usual()[0];
+    changed.mutexMarketingList![0].shoppingCartList![1].goodsNum = 3;
+    c.m.http.route('GET', '/shoppingcart/seller.htm', (r) => (r.param('sid') === '0' ? json(changed) : json(null)));
+    c.script.getNewSellerInfo(0, 0);
+    c.m.flush();
+    const list = c.script.sellers();
+    expect([text(c, '#total-amount'), text(c, '#cartNum'), list[0].productInfo, list[1].productInfo]).toEqual(['￥185.85', '5', { count: 4, weight: 0 }, { count: 0, weight: 0 }]);
+    c.script.getNewSellerInfo(1, 2);
+    c.m.flush();
+    expect(c.reloads).toEqual([1]);
+    c.m.http.route('GET', '/shoppingcart/seller.htm', { status: 500, body: '' });
+    c.script.getNewSellerInfo(0, 0);
+    c.m.flush();
+    expect([siteToasts(), text(c, '#total-amount')]).toEqual([['!修改失败'], '￥185.85']);
+  });
+
+  it('a full-gift group met sends its gifts once; a reply of 1 keeps them', () => {
+    const gifts = [{ productId: 91, name: 'a' }, { productId: 92, name: 'b' }];
+    const giftGroup = group({ marketingType: 4, fullGift: { fullGiftType: 2 }, fullGiftLevels: [{ fullGiftLevel: { fullCount: 2, giftType: 1 }, fullGiftDetails: gifts }] },
+      [line(5, 2, { shoppingCartId: 31 })], { giftIdList: [] });
+    const c = open([seller(0, [giftGroup])]);
+    c.m.http.route('POST', '/shoppingcart/gift.htm', '1');
+    const sent = c.m.http.to('/shoppingcart/gift.htm');
+    expect(sent.map((r) => [r.all('gid[]'), r.all('cid[]')])).toEqual([[['91'], ['31']]]);
+    c.redraw();
+    c.m.flush();
+    expect(c.m.http.to('/shoppingcart/gift.htm')).toHaveLength(1);
+    expect(c.script.sellers()[0].mutexMarketingList![0].giftIdList).toEqual(['91']);
   });
 
   it('a freight reply older than the newest request is dropped', () => {
