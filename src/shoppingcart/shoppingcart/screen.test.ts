@@ -218,7 +218,7 @@ describe('the cart screen', () => {
     c.script.getNewSellerInfo(0, 0);
     c.m.flush();
     const list = c.script.sellers();
-    expect([text(c, '#total-amount'), text(c, '#cartNum'), list[0].productInfo, list[1].productInfo]).toEqual(['￥185.85', '5', { count: 4, weight: 0 }, { count: 0, weight: 0 }]);
+    expect([text(c, '#total-amount'), text(c, '#cartNum'), list[0].productInfo, list[1].productInfo]).toEqual(['￥185.85', '5', { count: 4, weight: 0, newCount: 4, newWeight: 0 }, { count: 0, weight: 0, newCount: 0, newWeight: 0 }]);
     c.script.getNewSellerInfo(1, 2);
     c.m.flush();
     expect(c.reloads).toEqual([1]);
