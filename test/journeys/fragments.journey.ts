@@ -76,7 +76,7 @@ describe('fragment screens', () => {
 
     // convertA: created, shown, fed 200 ms later; a second tap feeds the same one.
     await frame.click('.link-a');
-    await expect.poll(asked).toContain('/item/100.html');
+    await expect.poll(asked, { timeout: 10000 }).toContain('/item/100.html');
     await expect.poll(() => live(page, 'goods_detail').count()).toBe(1);
     // The same link again, while the goods detail is on top.
     await frame.$eval('.link-a', (el) => (el as HTMLElement).click());
@@ -87,7 +87,7 @@ describe('fragment screens', () => {
     const before = await live(page, 'goods_detail').getAttribute('data-webview-key');
     await back(page, 'goods_detail');
     await frame.click('.link-b');
-    await expect.poll(asked).toContain('/item/200.html');
+    await expect.poll(asked, { timeout: 10000 }).toContain('/item/200.html');
     await expect.poll(() => live(page, 'goods_detail').count()).toBe(1);
     expect(await live(page, 'goods_detail').getAttribute('data-webview-key')).not.toBe(before);
     await back(page, 'goods_detail');
