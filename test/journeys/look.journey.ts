@@ -163,6 +163,33 @@ describe('the look', () => {
     // The tab icons are drawn: no glyph in the icon boxes.
     expect(await tabs.locator('.tab-icon').evaluateAll((els) => els.map((e) => e.textContent))).toEqual(['', '', '', '']);
   });
+
+  it('the cart, signed in: its host, the cart with its confirmation, the member levels and the seller coupons', async () => {
+    const page = await open(1280);
+    const main = await frameOf(page, 'main_detail', 20000);
+    await main.waitForSelector('.app-goods');
+    await main.evaluate(() => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))));
+    await (await frameOf(page, 'home')).locator('.tab-item.menu-shoppingcart').click();
+    const cart = await frameOf(page, 'shoppingcart', 20000);
+    await cart.waitForSelector('#my-cart-body .store');
+    await expect.poll(() => cart.locator('#store-freight-1').textContent(), { timeout: 10000 }).toContain('6.00');
+    await looksRight(page, 'transition');
+    await looksRight(page, 'shoppingcart');
+    await cart.click('#edit-cart');
+    await cart.click('#cartDelete');
+    await cart.waitForSelector('.ui-dialog');
+    await looksRight(page, 'shoppingcart');
+    await cart.locator('.ui-dialog button', { hasText: '取消' }).click();
+    await cart.click('#edit-cart');
+    await cart.click('#addVip');
+    const levels = await frameOf(page, 'pointLevel', 20000);
+    await levels.waitForSelector('#levels tr');
+    await looksRight(page, 'pointLevel');
+    await page.click('#shell-back');
+    await cart.locator('[name="loadCouponList"]').first().click();
+    await (await frameOf(page, 'shoppingcartcoupons', 20000)).waitForSelector('#extras dd');
+    await looksRight(page, 'shoppingcartcoupons');
+  });
 });
 
 describe('the shell on any window', () => {

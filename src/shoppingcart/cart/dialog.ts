@@ -34,6 +34,8 @@ export function showDialog(options: CartDialogOptions): Dialog {
       },
     })),
   }).showModal();
+  // It has no title: its question names it.
+  d.node.setAttribute('aria-label', options.contentTitle.trim());
   last = d;
   return d;
 }
