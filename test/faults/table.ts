@@ -208,6 +208,17 @@ export const FAULT_ROWS: FaultRow[] = [
   },
   { method: 'POST', path: '/delShoppingCartByIds', screen: 'shoppingcart', step: 'cartDelete', outcomes: cartAction('删除失败') },
   { method: 'POST', path: '/collectShoppingCartByIds', screen: 'shoppingcart', step: 'cartCollect', outcomes: cartAction('移至关注失败') },
+
+  // Seller coupons from the cart.
+  fragment('shoppingcartcoupons', '/shoppingcart/coupons/h5.htm', 'openSellerCoupons'),
+  {
+    method: 'POST',
+    path: '/receiveCoupon.htm',
+    screen: 'shoppingcartcoupons',
+    step: 'receiveCoupon',
+    outcomes: { ...silent, notJson: { text: '领取失败' }, status500: { text: '领取失败' }, status404: { text: '领取失败' }, drop: { text: '领取失败' } },
+    why: 'a reply without a known code is not reported',
+  },
   {
     method: 'GET',
     path: '/vipDiscount.htm',
