@@ -21,6 +21,7 @@ export const packageScripts: Record<string, string> = {
   'js/goods/async/pro_comment': 'src/goods/comments/pro_comment/together.ts',
   'js/goods/goods_rush': 'src/goods/site/goods_rush.ts',
   'js/goods/goods_suit': 'src/goods/site/goods_suit.ts',
+  'js/shoppingcart/coupon_preview': 'src/shoppingcart/site/coupon_preview.script.ts',
 };
 
 async function buildClassic(entry: string, outDir: string, name: string): Promise<string> {

@@ -187,7 +187,7 @@ describe('the look', () => {
     await looksRight(page, 'pointLevel');
     await page.click('#shell-back');
     await cart.locator('[name="loadCouponList"]').first().click();
-    await (await frameOf(page, 'shoppingcartcoupons', 20000)).waitForSelector('#extras dd');
+    await (await frameOf(page, 'shoppingcartcoupons', 20000)).waitForSelector('#bodyHtml .coupon-card');
     await looksRight(page, 'shoppingcartcoupons');
   });
 });
