@@ -39,11 +39,12 @@ describe('pictures', () => {
     const found = replies.flatMap((r) => picturesIn(r.text));
     // Goods, banners, adverts, cubes, slides, comment photos, the avatar.
     for (const kind of ['goods', 'home', 'comments', 'avatar']) expect(found.some((u) => u.includes(`/images/${kind}/`))).toBe(true);
-    for (const url of found) {
-      expect(url.startsWith(servers.mallUrl + '/images/'), url).toBe(true);
+    expect(found.filter((url) => !url.startsWith(servers.mallUrl + '/images/'))).toEqual([]);
+    const answers = await Promise.all(found.map(async (url) => {
       const res = await fetch(url);
-      expect([url, res.status, res.headers.get('content-type')]).toEqual([url, 200, 'image/svg+xml']);
-    }
+      return [url, res.status, res.headers.get('content-type')];
+    }));
+    expect(answers.filter(([, status, type]) => status !== 200 || type !== 'image/svg+xml')).toEqual([]);
   });
 
   it('the seed names no picture that is not drawn, and an address nothing names is not found', async () => {
