@@ -22,6 +22,7 @@ export const packageScripts: Record<string, string> = {
   'js/goods/goods_rush': 'src/goods/site/goods_rush.ts',
   'js/goods/goods_suit': 'src/goods/site/goods_suit.ts',
   'js/shoppingcart/coupon_preview': 'src/shoppingcart/site/coupon_preview.script.ts',
+  'js/goods/goods_list': 'src/goods/goods_list/script.ts',
 };
 
 async function buildClassic(entry: string, outDir: string, name: string): Promise<string> {

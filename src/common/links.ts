@@ -24,6 +24,11 @@ function convert(links: Links, open: (href: string) => void, doc: Document): voi
   }
 }
 
+/** A script pseudo-address ("javascript:…"), which no screen ever requests. */
+export function isScriptAddress(href: string): boolean {
+  return /^\s*javascript:/i.test(href);
+}
+
 export function createConverters(rt: Runtime, doc: Document = document) {
   return {
     /** Get or create; a new web view gets `show` 200 ms later. */
@@ -50,7 +55,7 @@ export function createConverters(rt: Runtime, doc: Document = document) {
       for (const el of elementsOf(links, doc)) {
         const raw = el.getAttribute('href');
         el.removeAttribute('href');
-        if (raw === null || raw === '' || /^\s*javascript:/i.test(raw)) continue;
+        if (raw === null || raw === '' || isScriptAddress(raw)) continue;
         const href = raw.startsWith('/') ? raw : '/' + raw;
         el.addEventListener('click', (e) => {
           e.preventDefault();

@@ -1,15 +1,6 @@
-// Categories tab host "classify": for now it shows the `show` detail it gets.
+// The categories host "classify".
 import { runtime } from '../../platform';
 import { installApp } from '../../common/app';
-import { exposeGlobals } from '../../common/globals';
-import { mountTabBar } from '../../common/nav';
+import { startCategoriesHost } from './host';
 
-const app = installApp();
-const rt = runtime();
-exposeGlobals({ curNav: 'menu-goods' });
-mountTabBar(document, 'menu-goods');
-const content = document.getElementById('content')!;
-rt.views.listen('show', (detail) => {
-  content.textContent = detail === undefined ? '' : JSON.stringify(detail);
-});
-rt.ready(() => app.initNav());
+startCategoriesHost(runtime(), installApp());
