@@ -51,7 +51,12 @@ function under(db: Seed, catId: number): Set<number> {
   const out = new Set([catId]);
   for (let grew = true; grew; ) {
     grew = false;
-    for (const c of db.categories) if (out.has(c.parentId) && !out.has(c.catId)) out.add(c.catId), (grew = true);
+    for (const c of db.categories) {
+      if (out.has(c.parentId) && !out.has(c.catId)) {
+        out.add(c.catId);
+        grew = true;
+      }
+    }
   }
   return out;
 }

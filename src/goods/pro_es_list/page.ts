@@ -215,7 +215,13 @@ function sortList(name: string, tab: HTMLElement): void {
 
 /** Shows the matched elements when hidden, hides them when shown. */
 function showDom(selector: string): void {
-  all(selector).forEach((el) => (el.style.display = getComputedStyle(el).display === 'none' ? 'block' : 'none'));
+  for (const el of all(selector)) {
+    if (getComputedStyle(el).display !== 'none') el.style.display = 'none';
+    else {
+      el.style.display = '';
+      if (getComputedStyle(el).display === 'none') el.style.display = 'block';
+    }
+  }
 }
 
 // ---- filter panel ----
@@ -320,6 +326,25 @@ function onBackdrop(): void {
   else closeFilter();
 }
 
+/** Taps inside the drawn panel: options, group headings, the area line and the two buttons. */
+function onPanelTap(e: Event): void {
+  const hit = (sel: string) => (e.target as Element | null)?.closest?.<HTMLElement>(sel) ?? null;
+  const opt = hit('.filter-option');
+  if (opt) {
+    const [i, j] = (opt.dataset.index ?? '').split('-').map(Number);
+    if (opt.dataset.type === 'brand') clickBrand(i, opt);
+    else if (opt.dataset.type === 'param') clickParam(i, j, opt);
+    else clickService(opt);
+    return;
+  }
+  const title = hit('.filter-title');
+  const group = title?.closest('.filter-group');
+  if (title && group?.id && group.id !== 'filter-service-0') showDom(`#${group.id} .filter-options`);
+  else if (hit('.area-row')) picker.showArea();
+  else if (hit('.reset')) resetFilter();
+  else if (hit('.confirm')) confirmFilter();
+}
+
 // ---- searching ----
 
 /** A new search from a `show` detail; the guard's placeholder changes nothing. */
@@ -413,6 +438,7 @@ function bindScreen(): void {
   all('.sort-drop li').forEach((li) => li.addEventListener('click', () => dropSortList(li.dataset.sort ?? '', li)));
   one('.sort-bar .filter-btn')?.addEventListener('click', () => drawFilter());
   all('.backdrop').forEach((b) => b.addEventListener('click', onBackdrop));
+  filterBox()?.addEventListener('click', onPanelTap);
   $(document).on('closed', '#filterBox', afterPanelClosed);
   content()?.addEventListener('scroll', onScroll);
   picker.initAreaFn();
