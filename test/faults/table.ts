@@ -228,6 +228,22 @@ export const FAULT_ROWS: FaultRow[] = [
     why: 'an empty body, null or an empty list opens sign-in (as for a guest) and shows no message',
   },
 
+  // Categories, and the goods list with its filter panel.
+  fragment('goods', '/cates.html', 'openCategories', 'otherFirstCategory'),
+  fragment('pro_es_list', '/list/:catId.html', 'openCategoryList'),
+  fragment('pro_es_list', '/searchProduct.htm', 'searchGoods', 'searchOtherKeyword'),
+  fragment('pro_es_list', '/searchproductnew.htm', 'openSimilarGoods'),
+  {
+    method: 'POST',
+    path: '/searchproductnew.htm',
+    screen: 'pro_es_list',
+    step: 'listNextPage',
+    newer: 'listSort',
+    outcomes: { ...Object.fromEntries(Object.keys(silent).map((f) => [f, { text: ' 获取查询数据出错 ' }])), late: 'newerWins' },
+  },
+  { method: 'POST', path: '/areaInit.htm', screen: 'pro_es_list', step: 'openFilter', outcomes: silent },
+  { method: 'POST', path: '/setArea.htm', screen: 'pro_es_list', step: 'confirmFilterDistrict', outcomes: silent },
+
   // My tab.
   fragment('customercenter', '/customercenter.html', 'openMy'),
   fragment('customercenter', '/my.html', 'landOnMy'),
