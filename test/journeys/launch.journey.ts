@@ -86,7 +86,8 @@ describe('home host', () => {
     await main.click('.menu-goods');
     await visible(page, 'classify');
     const classify = await frameOf(page, 'classify');
-    await expect.poll(() => classify.textContent('#content')).toBe('{"href":"/cates.html"}');
+    // Its child shows the category page the tab asked for.
+    await (await frameOf(page, 'goods')).waitForSelector('a.list-item.selected');
     expect(await main.getAttribute('.menu-home', 'class')).toContain('active');
 
     await classify.click('.menu-shoppingcart');

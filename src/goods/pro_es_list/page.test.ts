@@ -268,7 +268,7 @@ describe('the filter panel', () => {
     const asked = pages().at(-1)!;
     expect([asked.param('pageNo'), asked.all('brands'), asked.param('showStock'), asked.param('isThird')]).toEqual(['1', ['青禾'], '0', '']);
     expect(document.querySelector('.filter-btn')!.classList.contains('filtered')).toBe(true);
-    expect(document.getElementById('filterBox')!.classList.contains('active')).toBe(false);
+    expect(document.getElementById('filterBox')!.style.display).toBe('');
     // Drawn again from what was confirmed.
     open();
     expect(option('filter-brand-0', 0).classList.contains('active')).toBe(true);

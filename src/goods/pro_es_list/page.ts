@@ -311,6 +311,9 @@ function closeFilter(): void {
 }
 
 function afterPanelClosed(): void {
+  // The framework shows the panel inline; closed, its own style hides it again.
+  const box = filterBox();
+  if (box) box.style.display = '';
   backdrop(false);
   hideDrop();
 }
