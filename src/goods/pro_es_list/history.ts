@@ -38,7 +38,8 @@ export function createHistory(jar: CookieJar, clock: Pick<Clock, 'now'>, getList
 
   /** Records a search keyword: it goes first, unless it is among the last 8 pieces (then an empty piece does). */
   function checkCookie(keyword: string): void {
-    const encoded = encodeURI(String(keyword));
+    // ";" and "," would end the cookie's value or add attributes to it.
+    const encoded = encodeURI(String(keyword)).replace(/;/g, '%3B').replace(/,/g, '%2C');
     const taken = spiltCookie(getCookie(HISTORY_COOKIE)).slice(0, KEPT);
     const first = taken.includes(encoded) ? '' : encoded;
     setCookie(HISTORY_COOKIE, [first, ...taken].map((p) => p + SEPARATOR).join(''), 1);

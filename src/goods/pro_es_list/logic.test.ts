@@ -147,6 +147,7 @@ describe('the search history', () => {
     ['a new keyword', 'k1===k2===', '茶', '%E8%8C%B6===k1===k2======'],
     ['a keyword already kept', 'k1===%E8%8C%B6===', '茶', '===k1===%E8%8C%B6======'],
     ['URI punctuation kept', '', 'a&b c', 'a&b%20c======'],
+    ['no cookie attributes from a keyword', '', '茶; path=/x,y', '%E8%8C%B6%3B%20path=/x%2Cy======'],
     ['nine kept, the oldest drops', stored(9), 'new', 'new===' + stored(8)],
   ])('%s', (_name, before, keyword, after) => {
     const j = jar(before ? { searchTitle: before } : {});
