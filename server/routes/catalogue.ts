@@ -248,6 +248,8 @@ export function register(mall: MallContext): void {
     },
   });
   mall.registerPage('/searchProduct.htm', { render: (ctx) => list(ctx, undefined) });
+  // The home's search form and its "查看更多商品" link.
+  mall.registerPage('/searchproduct.html', { render: (ctx) => list(ctx, undefined) });
   mall.registerPage('/list/:catId.html', { render: (ctx) => list(ctx, ctx.path.catId) });
   // The goods page's similar-goods link.
   mall.registerPage('/searchproductnew.htm', { render: (ctx) => list(ctx, ctx.param('cateId')) });

@@ -232,6 +232,7 @@ export const FAULT_ROWS: FaultRow[] = [
   fragment('goods', '/cates.html', 'openCategories', 'otherFirstCategory'),
   fragment('pro_es_list', '/list/:catId.html', 'openCategoryList'),
   fragment('pro_es_list', '/searchProduct.htm', 'searchGoods', 'searchOtherKeyword'),
+  fragment('pro_es_list', '/searchproduct.html', 'openMoreGoods'),
   fragment('pro_es_list', '/searchproductnew.htm', 'openSimilarGoods'),
   {
     method: 'POST',

@@ -90,7 +90,8 @@ describe('links that leave the home', () => {
     const alive = async (id: string) => (await s.liveIds()).filter((v) => v === id).length;
     const handed = async (id: string) => (await frameOf(page, id)).locator('dd[data-key="show"]').textContent();
     const opens: [string, string, string, string][] = [
-      ['.more_goods a', 'pro_es_list', '/page/common/pro_es_list.html', '/searchproduct.html'],
+      // The goods list asks for the page it was handed (below).
+      ['.more_goods a', 'pro_es_list', '/page/common/pro_es_list.html', ''],
       ['.PathItem a.path-orders', '/customer/myorder', '/page/customer/order_list.html', '/customer/myorder.html'],
       ['.PathItem a.path-cart', 'transition', '/page/shoppingcart/transition.html', ''],
       ['.PathItem a.path-my', 'my', '/page/my/my.html', ''],
@@ -109,6 +110,7 @@ describe('links that leave the home', () => {
       await expect.poll(() => alive(id), { message: id }).toBe(before);
       expect(main.url()).toBe(homeUrl);
     }
+    expect((await fragmentsAsked()).some((r) => r.address === '/searchproduct.html')).toBe(true);
     // "首页" keeps the shopper on the home.
     await main.locator('.PathItem a.path-home').click();
     expect(main.url()).toBe(homeUrl);
