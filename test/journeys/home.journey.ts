@@ -89,14 +89,14 @@ describe('links that leave the home', () => {
     const homeUrl = main.url();
     const alive = async (id: string) => (await s.liveIds()).filter((v) => v === id).length;
     const handed = async (id: string) => (await frameOf(page, id)).locator('dd[data-key="show"]').textContent();
-    const opens: [string, string, string, string][] = [
-      // The goods list asks for the page it was handed (below).
-      ['.more_goods a', 'pro_es_list', '/page/common/pro_es_list.html', ''],
+    // The last column: the fragment page the screen asks for once it has its detail.
+    const opens: [string, string, string, string, string?][] = [
+      ['.more_goods a', 'pro_es_list', '/page/common/pro_es_list.html', '', '/searchproduct.html'],
       ['.PathItem a.path-orders', '/customer/myorder', '/page/customer/order_list.html', '/customer/myorder.html'],
       ['.PathItem a.path-cart', 'transition', '/page/shoppingcart/transition.html', ''],
       ['.PathItem a.path-my', 'my', '/page/my/my.html', ''],
     ];
-    for (const [link, id, pageUrl, href] of opens) {
+    for (const [link, id, pageUrl, href, asks] of opens) {
       if (link.startsWith('.PathItem') && !(await main.locator(link).isVisible())) await main.locator('.Tmain').click();
       const before = await alive(id);
       await main.locator(link).click();
@@ -105,12 +105,12 @@ describe('links that leave the home', () => {
       expect(await frame.getAttribute('data-webview-url')).toMatch(new RegExp(pageUrl.replace(/[.]/g, '\\.') + '$'));
       // The screens not built yet show what they were handed.
       if (href) await expect.poll(() => handed(id)).toBe(JSON.stringify({ href }));
+      if (asks) await expect.poll(async () => (await fragmentsAsked()).some((r) => r.address === asks)).toBe(true);
       await s.back();
       // Preloaded web views of the same id may stay, hidden.
       await expect.poll(() => alive(id), { message: id }).toBe(before);
       expect(main.url()).toBe(homeUrl);
     }
-    expect((await fragmentsAsked()).some((r) => r.address === '/searchproduct.html')).toBe(true);
     // "首页" keeps the shopper on the home.
     await main.locator('.PathItem a.path-home').click();
     expect(main.url()).toBe(homeUrl);
