@@ -4,6 +4,7 @@
 import type { Seed } from './fixtures/seed';
 import { homeSeed, type HomeBanner } from './fixtures/home';
 import { COMMENT_PICTURES } from './fixtures/comments';
+import { categoryImage } from './fixtures/catalogue';
 import { escapeHtml } from './fragments/template';
 
 export type Shape = 'leaf' | 'shirt' | 'nut' | 'box' | 'photo' | 'initials' | 'banner';
@@ -23,6 +24,12 @@ const CATEGORY_LOOK: Record<number, { colour: string; shape: Shape }> = {
   11: { colour: '#e3f1e0', shape: 'leaf' },
   12: { colour: '#f6e7d6', shape: 'nut' },
   21: { colour: '#e1ebf7', shape: 'shirt' },
+  111: { colour: '#e3f1e0', shape: 'leaf' },
+  112: { colour: '#f7e1dc', shape: 'leaf' },
+  113: { colour: '#efe9d8', shape: 'leaf' },
+  121: { colour: '#f6e7d6', shape: 'nut' },
+  122: { colour: '#f6e7d6', shape: 'nut' },
+  211: { colour: '#e1ebf7', shape: 'shirt' },
   1: { colour: '#f6e7d6', shape: 'box' },
   2: { colour: '#e1ebf7', shape: 'shirt' },
 };
@@ -45,6 +52,7 @@ export function pictureCatalogue(db: Seed): Map<string, Picture> {
     const look = CATEGORY_LOOK[goods.catId] ?? DEFAULT_LOOK;
     for (const p of goods.products) out.set(p.image, { width: 400, height: 400, title: p.name, ...look });
   }
+  for (const c of db.categories) out.set(categoryImage(c.catId), { width: 126, height: 126, title: c.name, ...(CATEGORY_LOOK[c.catId] ?? DEFAULT_LOOK) });
   for (const s of db.sellers) out.set(s.logo, { width: 120, height: 120, title: s.name.slice(0, 2), colour: '#fbe3e3', shape: 'initials' });
   const banner = (b: HomeBanner, i: number, width: number, height: number) => {
     const cat = catIdOf(b.href);

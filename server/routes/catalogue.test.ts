@@ -80,7 +80,10 @@ describe('the list pages', () => {
   it("the goods page's similar-goods address lists that category", async () => {
     const reply = await fragment('/searchproductnew.htm?cateId=12');
     expect(reply.htmlParts.body[0]).toContain('id="cid" value="12"');
-    expect(firstPage(reply).every((r) => [3001, 5001, 7001].includes(r.goodsInfoId))).toBe(true);
+    const catOf = (productId: number) => mall.db.goods.find((g) => g.products.some((p) => p.productId === productId))?.catId;
+    const cats = firstPage(reply).map((r) => catOf(r.goodsInfoId));
+    expect(cats.length).toBeGreaterThan(0);
+    expect(cats.every((c) => c !== undefined && [12, 121, 122].includes(c))).toBe(true);
   });
 });
 

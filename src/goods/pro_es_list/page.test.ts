@@ -10,7 +10,7 @@ import { deploySettings } from '../../../deploy.config';
 (globalThis as unknown as { __DEPLOY__: unknown }).__DEPLOY__ ??= deploySettings({});
 
 const shell = readFileSync(join(import.meta.dirname, '../../../app/page/common/pro_es_list.html'), 'utf8');
-const shellBody = /<body>([\s\S]*)<script type="module"/.exec(shell)![1];
+const shellBody = /<body[^>]*>([\s\S]*)<script type="module"/.exec(shell)![1];
 
 let machine: TestMachine;
 
