@@ -118,7 +118,7 @@ describe('categories and the goods list', () => {
     const first = await list.getAttribute('#productList .goods-row .goods-pic img', 'src');
     await list.click('#productList .goods-name >> nth=0');
     await frameOf(page, 'goods_detail');
-    const productId = /(\d+)\.jpg$/.exec(first ?? '')![1];
+    const productId = /goods\/(\d+)\./.exec(first ?? '')![1];
     await expect.poll(async () => (await fragments()).some((p) => p.address === `/item/${productId}.html`), { timeout: 10000 }).toBe(true);
 
     // A search from the categories: the keyword goes to "/searchProduct.htm" and into the history.
