@@ -65,6 +65,10 @@ export interface MallState {
   /** Every SMS code sent, oldest first. */
   smsOutbox: SmsCode[];
   credentials: Map<number, Credential>;
+  /** When this state was made (seed times count back from it). */
+  startedAt: number;
+  /** Avatars uploaded by shoppers, by customer id. */
+  avatars: Map<number, { bytes: Buffer; type: string; version: number }>;
 }
 
 function hashPassword(password: string, salt: Buffer): Buffer {
@@ -85,7 +89,7 @@ export function checkPassword(state: MallState, customerId: number, password: st
 /** A fresh state from the seed. Passwords are kept only as hashes. */
 export function createMallState(env: Record<string, string | undefined> = process.env): MallState {
   const db = seed(env);
-  const state: MallState = { db, sessions: new Map(), tokens: new Map(), smsOutbox: [], credentials: new Map() };
+  const state: MallState = { db, sessions: new Map(), tokens: new Map(), smsOutbox: [], credentials: new Map(), startedAt: Date.now(), avatars: new Map() };
   for (const shopper of db.shoppers) {
     setPassword(state, shopper.customerId, shopper.password);
     shopper.password = '';

@@ -6,7 +6,7 @@ import type { ExternalUser, Shopper } from '../fixtures/seed';
 import { BadRequest, param, requireParam, sendText } from '../reply';
 import { templatePage, type PageContext } from '../fragments/pages';
 import { checkPassword, type TokenRecord } from '../state';
-import { avatarPath } from '../pictures';
+import { avatarSrc } from './my-account';
 
 export const WRONG_CREDENTIALS = '用户名或密码错误';
 
@@ -56,7 +56,7 @@ export function customerCentreModel(ctx: PageContext) {
     customerId: s.customerId,
     nickName: s.nickName,
     levelName: s.levelName,
-    avatar: avatarPath(s.customerId),
+    avatar: avatarSrc(ctx.mall, ctx.request, s),
     points: s.points,
     couponCount: s.coupons.filter((c) => c.state === 'unused').length,
   };

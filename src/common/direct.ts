@@ -10,6 +10,8 @@ export interface DirectOptions {
   /** Holds the page until the reply (the success or failure callback runs before `direct` returns). */
   sync?: boolean;
   timeout?: number;
+  /** Content type of a body without files (default the URL-encoded form's). */
+  contentType?: string;
 }
 
 export type DirectFailure = (exchange: HttpExchange | undefined, kind: FailureKind) => void;
@@ -39,7 +41,7 @@ export function direct(
     }
   };
   d.rt.http.send(
-    { method, url: base + path + query, params, responseType, sync: options.sync, timeout: options.timeout },
+    { method, url: base + path + query, params, responseType, sync: options.sync, timeout: options.timeout, contentType: options.contentType },
     {
       success: (value) => guarded(() => ok(value)),
       error: (exchange, kind) => guarded(() => fail(exchange, kind)),

@@ -47,7 +47,7 @@ export function createXhrHttpClient(win: Window & typeof globalThis, options: Xh
           }
           body = form;
         } else {
-          xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8');
+          xhr.setRequestHeader('Content-Type', request.contentType ?? 'application/x-www-form-urlencoded; charset=UTF-8');
           body = query;
         }
       }

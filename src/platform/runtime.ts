@@ -29,6 +29,11 @@ export interface WebView {
   show(animation?: Animation): void;
   hide(): void;
   close(animation?: Animation): void;
+  /**
+   * Loads its page again, fresh: the old page's listeners, timers and waiting
+   * indicators go; the new page gets runtime-ready again. Its id, extras and place stay.
+   */
+  reload(): void;
   /** Places the child over this web view between the child's offsets. */
   append(child: WebView): void;
   parent(): WebView | null;
@@ -38,6 +43,8 @@ export interface WebView {
 export interface WebViews {
   /** The web view that holds this page. */
   current(): WebView;
+  /** The web view whose page created this one; null when none or once it was closed. */
+  opener(): WebView | null;
   /** The newest live web view with this id; null when none. */
   getById(id: string): WebView | null;
   all(): WebView[];
@@ -109,6 +116,8 @@ export interface HttpRequest {
   params?: [string, string][];
   /** Sends multipart instead of a URL-encoded form. */
   files?: HttpFile[];
+  /** Content type of a POST body without files (default the URL-encoded form's). */
+  contentType?: string;
   responseType: 'json' | 'text';
   /** Milliseconds; asynchronous requests only; 0 or absent waits for ever. */
   timeout?: number;

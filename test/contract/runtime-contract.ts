@@ -172,6 +172,32 @@ export function runtimeContract(name: string, makeHarness: () => ContractHarness
       expect(order).toEqual(['later', 'after']);
     });
 
+    it('reload starts the page over in the same web view: old listeners are gone, ready comes again', async () => {
+      await open('r', { n: 1 });
+      await h.run('r', (rt, note) => rt.views.listen('ping', () => note('old')));
+      await h.run('r', (rt) => rt.views.current().reload());
+      await h.wait(SETTLE * 2);
+      expect(await h.liveIds()).toEqual(['root', 'r']);
+      await h.run('r', (rt, note) => {
+        rt.ready(() => note('ready'));
+        rt.views.listen('ping', () => note('new'));
+      });
+      await h.run('root', (rt) => rt.views.fire(rt.views.getById('r')!, 'ping'));
+      await h.wait(SETTLE);
+      expect(await h.notes('r')).toEqual(['ready', 'new']);
+      expect(await h.run('r', (rt) => rt.views.current().extras.n as Json)).toBe(1);
+    });
+
+    it('opener is the web view whose page created this one, null for the first and once it closed', async () => {
+      await open('a');
+      await h.run('a', (rt, _note, url) => void rt.views.open(url as string, 'b'), h.probeUrl);
+      expect(await h.run('b', (rt) => rt.views.opener()?.id ?? null)).toBe('a');
+      expect(await h.run('a', (rt) => rt.views.opener()?.id ?? null)).toBe('root');
+      expect(await h.run('root', (rt) => rt.views.opener()?.id ?? null)).toBe(null);
+      await h.run('root', (rt) => rt.views.close('a'));
+      expect(await h.run('b', (rt) => rt.views.opener()?.id ?? null)).toBe(null);
+    });
+
     it('a host carries its children: they hide, show and close with it', async () => {
       await open('h');
       const tree = await h.run(

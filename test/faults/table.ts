@@ -102,6 +102,22 @@ const cartAction = (tip: string): Partial<Record<Fault, Outcome>> => ({
   drop: { text: tip },
 });
 
+/** A JSON-string reply through the wrapper whose screen alerts "数据查询失败！" on anything but an ok record. */
+const newsReply: Partial<Record<Fault, Outcome>> = {
+  notJson: 'requestFailed',
+  empty: { text: '数据查询失败！' },
+  null: { text: '数据查询失败！' },
+  list: { text: '数据查询失败！' },
+  record: { text: '数据查询失败！' },
+  number: { text: '数据查询失败！' },
+  status500: 'requestFailed',
+  status404: 'requestFailed',
+  drop: 'requestFailed',
+};
+
+/** An action sent through the fragment endpoint: an empty body is taken as no reply, anything else not ok alerts. */
+const fragmentAction: Partial<Record<Fault, Outcome>> = { ...newsReply, empty: 'nothing' };
+
 /** A fragment page loaded through the fragment host routine. */
 const fragment = (screen: string, address: string, step: string, newer?: string): FaultRow => ({
   method: 'GET',
@@ -267,5 +283,33 @@ export const FAULT_ROWS: FaultRow[] = [
   {
     method: 'POST', path: '/mobile/promote/goods/queryPromoteGoodsListForH5.htm', screen: 'promote_goods', step: 'openPromoteGoods', newer: 'promoteGoodsTab',
     outcomes: { ...silent, late: 'newerWins' },
+  },
+  { method: 'POST', path: '/checkPointState.htm', screen: 'customercenter', step: 'openMy', outcomes: silent },
+
+  // Messages.
+  { method: 'POST', path: '/getMyNews.htm', screen: 'mynews', step: 'openMessages', outcomes: newsReply },
+  { method: 'POST', path: '/getMyNewsDetail.htm', screen: 'mynews_detail', step: 'openMessageList', newer: 'otherMessageList', outcomes: { ...newsReply, late: 'newerWins' } },
+
+  // My account, gender, nickname, sign-out and the avatar.
+  fragment('myaccount.html', '/myaccount.html', 'openMyAccount'),
+  { method: 'GET', path: '/appquery.html', address: '/changegender', screen: 'myaccount.html', step: 'changeGender', outcomes: fragmentAction },
+  fragment('changenickname', '/changenickname.html', 'openNickname'),
+  { method: 'GET', path: '/appquery.html', address: '/savenickname.htm', screen: 'changenickname', step: 'saveNickname', outcomes: fragmentAction },
+  { method: 'POST', path: '/customer/logout.htm', screen: 'myaccount.html', step: 'signOut', outcomes: silent },
+  {
+    method: 'POST',
+    path: '/appUploadimg.htm',
+    screen: 'cutimg',
+    step: 'uploadAvatar',
+    // The uploader reads only the status: any body with 200 is a success.
+    outcomes: {
+      notJson: { text: '图片上传成功！' },
+      empty: { text: '图片上传成功！' },
+      null: { text: '图片上传成功！' },
+      status500: { text: '上传失败：500' },
+      status404: { text: '上传失败：404' },
+      drop: { text: '上传失败：0' },
+    },
+    why: 'list, record and number are bodies like notJson: the uploader does not read the body',
   },
 ];

@@ -16,13 +16,14 @@ const PAGE = renderTemplate('account/customercenter.html', {
 const fragment = (record: object): FakeReply => json(JSON.stringify(record));
 const SHOWN = fragment({ isOk: true, htmlParts: splitHtml(PAGE) });
 
-async function open(reply: FakeReply, state = '{"token":"tk","account":"testbuyer"}') {
+async function open(reply: FakeReply, state = '{"token":"tk","account":"testbuyer"}', points?: FakeReply) {
   vi.resetModules();
   delete window.__runtime;
   document.body.replaceWith(document.createElement('body'));
   const machine = createTestMachine();
   machine.storage.setItem('$state', state);
   machine.http.route('GET', '/appquery.html', reply);
+  if (points) machine.http.route('POST', '/checkPointState.htm', points);
   const host = machine.createView({ id: 'my', url: '/page/my/my.html', mounted: true });
   const view = machine.createView({ id: 'customercenter', url: '/page/my/customercenter.html', host });
   await mountPage(machine, { id: 'customercenter', url: '/page/my/customercenter.html', view, html: BODY, load: () => import('./customercenter') });
@@ -87,5 +88,51 @@ describe('customer centre', () => {
     expect(m.alerts.map((a) => a.message)).toEqual(['数据查询失败！']);
     expect(document.getElementById('settingsLink')).not.toBeNull();
     expect(m.waitingOpen('customercenter')).toBe(0);
+  });
+});
+
+describe('customer centre: points switch, promoter entry, pull-down', () => {
+  const delayed = (reply: FakeReply, delay: number): FakeReply =>
+    typeof reply === 'string' ? { body: reply, delay } : { ...reply, delay };
+  const FAILED: FakeReply = { status: 500, body: '' };
+  const shownFragment = (delay: number) => delayed(SHOWN, delay);
+
+  it.each([
+    // points reply, arrives, points entry visible afterwards
+    ['1', 'before', true],
+    ['1', 'after', true],
+    ['"1"', 'before', true],
+    ['"1"', 'after', true],
+    ['0', 'before', false],
+    ['0', 'after', false],
+    ['failure', 'before', true],
+    ['failure', 'after', true],
+  ] as const)('reply %s %s the fragment: entry visible %s', async (body, when, visible) => {
+    const points = body === 'failure' ? FAILED : { body };
+    const m = await open(shownFragment(when === 'before' ? 20 : 0), undefined, delayed(points, when === 'before' ? 0 : 20));
+    m.advance(1);
+    if (when === 'before') expect(document.getElementById('customerName')).toBeNull();
+    m.advance(30);
+    expect(document.getElementById('customerName')).not.toBeNull();
+    const sent = m.http.last('/checkPointState.htm')!;
+    expect([sent.form, sent.url.includes('_token')]).toEqual([[], false]);
+    expect(document.getElementById('integral')!.style.display !== 'none').toBe(visible);
+  });
+
+  it('asks for the promoter entry after the insertion; a pull-down past the control reloads the page', async () => {
+    const promote = vi.fn();
+    (window as unknown as { getPromoteStatusAjax: () => void }).getPromoteStatusAjax = promote;
+    const m = await open(SHOWN);
+    expect(promote).toHaveBeenCalledTimes(1);
+    const drag = (dy: number) => {
+      document.body.dispatchEvent(new MouseEvent('mousedown', { clientY: 10, bubbles: true }));
+      document.body.dispatchEvent(new MouseEvent('mousemove', { clientY: 10 + dy, bubbles: true }));
+      document.body.dispatchEvent(new MouseEvent('mouseup', { clientY: 10 + dy, bubbles: true }));
+    };
+    drag(30);
+    expect(m.reloaded).toEqual([]);
+    drag(80);
+    expect(m.reloaded).toEqual(['customercenter']);
+    delete (window as unknown as { getPromoteStatusAjax?: () => void }).getPromoteStatusAjax;
   });
 });

@@ -3,7 +3,9 @@ import { runtime } from '../../platform';
 import { installApp, isSignedIn } from '../../common/app';
 import { exposeGlobals, pageGlobal } from '../../common/globals';
 import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
+import { pullToRefresh, type PullToRefresh } from '../../platform/ui/screen';
 import { bindEntries, linksOpenLogin, showMyaccount } from './entries';
+import { createPointsSwitch } from './points';
 
 const app = installApp();
 const rt = runtime();
@@ -26,12 +28,29 @@ const screen = createFragmentScreen(rt, app, {
   noLogin: () => linksOpenLogin(rt),
   bind: () => {
     bindEntries(rt, app);
+    points.inserted();
+    pullDown();
     // The promoter entry, from the promoter programme's script that the page shell loads.
     pageGlobal<() => void>('getPromoteStatusAjax')?.();
   },
 });
+const points = createPointsSwitch(rt, app);
 
-exposeGlobals({ curNav: 'menu-my', showMyaccount: () => showMyaccount(rt), search: () => screen.load() });
+// The whole page pulls down; a release reloads the page, which loads again at runtime-ready.
+let pull: PullToRefresh | null = null;
+function pullDown(): void {
+  pull?.destroy();
+  pull = pullToRefresh(document.body, { height: 50, range: 100, callback: () => rt.views.current().reload() });
+}
+
+exposeGlobals({
+  curNav: 'menu-my',
+  showMyaccount: () => showMyaccount(rt),
+  search: () => screen.load(),
+  checkPointState: () => points.check(),
+});
+points.check();
+pullDown();
 // Loads once, at runtime-ready or at the first `show`, whichever comes first; the detail is not read.
 let started = false;
 function startOnce(): void {

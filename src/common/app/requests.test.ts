@@ -282,6 +282,20 @@ describe('screen loads', () => {
     expect(machine.http.requests).toHaveLength(1);
   });
 
+  it('not asked again, a refused load still takes the reply of the same request in flight', () => {
+    const { machine, loader, drawn, settled } = loads();
+    machine.http.route('GET', '/list.htm', { ...(json({ n: 1 }) as object), delay: 500 });
+    const once = () => loader.get('mobile', '/list.htm', { id: 1 }, { retry: false, success: (v) => drawn.push(v), settled: (o) => settled.push(o) });
+    once();
+    once();
+    machine.advance(500);
+    expect(drawn).toEqual([{ n: 1 }]);
+    once();
+    machine.advance(5000);
+    expect(settled).toEqual(['stale', 'reply', 'placeholder']);
+    expect(machine.http.requests).toHaveLength(1);
+  });
+
   it('a newer load meanwhile: the refused one is not asked again and only the newest draws', () => {
     const { machine, load, drawn, settled } = loads();
     machine.http.route('GET', '/list.htm', (r) => json({ id: r.param('id') }));

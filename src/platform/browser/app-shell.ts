@@ -40,6 +40,8 @@ interface ViewRecord {
   pendingHref?: string;
   /** Its frame fired load (pictures and all). */
   loaded?: boolean;
+  /** The web view whose page created this one. */
+  opener?: ViewRecord;
 }
 
 export interface ShellHooks extends ShellSettings {
@@ -188,6 +190,21 @@ export class AppShell {
     if (animation === 'pop-in') this.slide(rec, 'out', recs);
     this.render(animation === 'pop-in' ? recs : []);
     for (const r of recs) this.win.setTimeout(() => this.destroy(r), CLOSE_GRACE_MS);
+  }
+
+  /** Loads the page again from the server, past the cache; events fired meanwhile wait for the new page. */
+  reloadView(rec: ViewRecord): void {
+    if (!rec.node.alive || rec.pendingHref !== undefined) return;
+    this.dialogs.closeWaiting(rec.node.key);
+    rec.page = null;
+    rec.loadedDoc = null;
+    rec.loaded = false;
+    const src = rec.frame.src;
+    try {
+      rec.frame.contentWindow!.location.reload();
+    } catch {
+      rec.frame.src = src;
+    }
   }
 
   appendView(host: ViewRecord, child: ViewRecord): void {
@@ -380,6 +397,7 @@ export class AppShell {
       show: (animation) => this.showView(rec, animation),
       hide: () => this.hideView(rec),
       close: (animation) => this.closeView(rec, animation),
+      reload: () => this.reloadView(rec),
       append: (child) => {
         const c = this.handleRecords.get(child);
         if (c) this.appendView(rec, c);
@@ -404,10 +422,17 @@ export class AppShell {
       return this.handleRecords.get(target) ?? null;
     };
     const handle = (rec: ViewRecord | null) => (rec ? this.handle(page, rec) : null);
-    const create = (url: string, id: string, offsets?: ChildOffsets, extras?: JsonRecord) =>
-      this.createView(url, id, page.win.location.href, offsets, extras);
+    const create = (url: string, id: string, offsets?: ChildOffsets, extras?: JsonRecord, deferLoad = false) => {
+      const rec = this.createView(url, id, page.win.location.href, offsets, extras, deferLoad);
+      rec.opener = page.rec;
+      return rec;
+    };
     return {
       current: () => this.handle(page, page.rec),
+      opener: () => {
+        const by = page.rec.opener;
+        return by && by.node.alive ? this.handle(page, by) : null;
+      },
       getById: (id) => handle(find(String(id))),
       all: () => this.tree.live().map((n) => this.handle(page, this.records.get(n)!)),
       create: (url, id, offsets, extras) => this.handle(page, create(url, id, offsets, extras)),
@@ -417,7 +442,7 @@ export class AppShell {
         return this.handle(page, rec);
       },
       preload: (url, id) =>
-        this.handle(page, find(String(id)) ?? this.createView(url, id, page.win.location.href, {}, undefined, true)),
+        this.handle(page, find(String(id)) ?? create(url, id, {}, undefined, true)),
       show: (target, animation) => {
         const rec = find(target);
         if (rec) this.showView(rec, animation);

@@ -88,11 +88,12 @@ export function createPageRuntime(parts: PageRuntimeParts): Runtime {
       else shell.note('openurl', `打开 ${url}`);
     },
   };
+  const http = createXhrHttpClient(win, { fileFor: fileAt });
   return {
     ready: parts.ready,
     views: parts.views,
     dialogs,
-    http: createXhrHttpClient(win, { fileFor: fileAt }),
+    http,
     storage: win.localStorage,
     store: prefixedStore(win.localStorage, STORE_PREFIX),
     cookies: cookieJar(win),
@@ -109,7 +110,7 @@ export function createPageRuntime(parts: PageRuntimeParts): Runtime {
     signIn: createSignIn(ctx),
     files: createFiles(ctx),
     pictures: createPictures(ctx),
-    uploader: createUploader(ctx),
+    uploader: createUploader(ctx, http),
     scanner: createScanner(ctx),
     phone: createPhone(ctx),
     clipboard: createClipboard(ctx, settings.copied),

@@ -245,6 +245,8 @@ export class FileSimulator {
   readonly installs: { view: string; path: string }[] = [];
   /** When set, installs fail with it. */
   installFailure: RuntimeError | null = null;
+  /** When set, saving a picture fails with it. */
+  saveFailure: RuntimeError | null = null;
   readonly openedFiles: string[] = [];
   readonly removed: string[] = [];
   readonly savedImages: { path: string; quality: number; base64: string }[] = [];
@@ -262,9 +264,10 @@ export class FileSimulator {
         this.removed.push(path);
         if (done) ctx.later(done);
       },
-      saveImage: (base64, path, quality, ok) => {
+      saveImage: (base64, path, quality, ok, fail) => {
         this.savedImages.push({ path, quality, base64 });
-        ctx.later(() => ok(path));
+        const failure = this.saveFailure;
+        ctx.later(() => (failure ? fail({ ...failure }) : ok(path)));
       },
     };
   }

@@ -41,6 +41,7 @@ export interface FakeRequest {
   readonly sync: boolean;
   readonly timeout: number | undefined;
   readonly responseType: HttpRequest['responseType'];
+  readonly contentType: string | undefined;
   /** Id of the web view whose page sent it (when sent through a test runtime). */
   readonly from: string | undefined;
   /** First value of a query or form parameter. */
@@ -208,6 +209,7 @@ export class FakeHttp implements HttpClient {
       sync,
       timeout,
       responseType: request.responseType,
+      contentType: request.contentType,
       from,
       param: (name) => pick(name)[0],
       all: pick,

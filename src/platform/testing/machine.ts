@@ -76,6 +76,10 @@ export class TestWebView implements WebView {
   /** The jsdom window of the page mounted here. */
   window: Window | undefined;
   backHandler: (() => void) | null = null;
+  /** The web view whose page created this one. */
+  creator: TestWebView | null = null;
+  /** How many times its page was loaded again. */
+  reloads = 0;
   readyFns: (() => void)[] = [];
   pendingGlobals: { name: string; args: Json[] }[] = [];
 
@@ -112,6 +116,10 @@ export class TestWebView implements WebView {
 
   close(animation?: Animation): void {
     this.machine.close(this, animation);
+  }
+
+  reload(): void {
+    this.machine.reload(this);
   }
 
   /** Places the child over this web view: it is seen while this one is, and shows, hides and closes with it. */
@@ -215,6 +223,8 @@ export class TestMachine {
   readonly created: TestWebView[] = [];
   readonly shown: { id: string; url: string; animation?: Animation }[] = [];
   readonly closed: { id: string; url: string; animation?: Animation }[] = [];
+  /** Ids of the web views whose page was loaded again, in order. */
+  readonly reloaded: string[] = [];
   readonly fired: FiredEvent[] = [];
   readonly globalCalls: { from: string; target: string; name: string; args: Json[] }[] = [];
   readonly toasts: { view: string; message: string; options?: ToastOptions }[] = [];
@@ -258,8 +268,11 @@ export class TestMachine {
     offsets?: ChildOffsets;
     host?: TestWebView;
     mounted?: boolean;
+    /** The web view its page counts as created by. */
+    opener?: TestWebView;
   }): TestWebView {
     const view = this.make(init.url, '/', init.id, init.offsets, init.extras);
+    view.creator = init.opener ?? null;
     if (init.host) init.host.append(view);
     if (init.shown ?? true) this.show(view);
     else view.shown = false;
@@ -390,6 +403,25 @@ export class TestMachine {
     this.clock.setTimeout(() => this.destroy(view), this.graceMs);
   }
 
+  /**
+   * Its page starts over: listeners, timers, ready functions and Back go, a new
+   * runtime is made, and it mounts again (no page code runs here; tests mount one).
+   */
+  reload(view: TestWebView): void {
+    if (!view.alive) return;
+    view.reloads += 1;
+    this.reloaded.push(view.id);
+    this.clock.clearOwned(view);
+    view.listeners.clear();
+    view.readyFns.length = 0;
+    view.backHandler = null;
+    view.window = undefined;
+    view.mounted = false;
+    for (const w of this.waiting) if (w.view === view.id) w.open = false;
+    this.runtimes.delete(view);
+    if (this.autoMount) this.mount(view);
+  }
+
   private destroy(view: TestWebView): void {
     view.destroyed = true;
     this.clock.clearOwned(view);
@@ -464,10 +496,12 @@ export class TestMachine {
 
     const views: WebViews = {
       current: () => view,
+      opener: () => (view.creator?.alive ? view.creator : null),
       getById: (id) => this.view(id) ?? null,
       all: () => this.live(),
       create: (url, id, offsets, extras) => {
         const v = this.make(url, view.outside ? '/' : view.url, id, offsets, extras);
+        v.creator = view;
         this.created.push(v);
         if (this.autoMount) this.mount(v);
         return v;

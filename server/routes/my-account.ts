@@ -1,0 +1,110 @@
+// My account: the account page, gender, nickname, the points switch and the avatar upload.
+import type { FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import type { MallContext } from '../mall';
+import type { Shopper } from '../fixtures/seed';
+import { sendNumber } from '../reply';
+import { templatePage, type PageContext } from '../fragments/pages';
+import { avatarPath } from '../pictures';
+import { nicknameProblem } from '../../src/account/myaccount/nickname';
+
+export const AVATAR_PATH = '/upload/avatar/';
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+const GENDER_NAMES: Record<Shopper['gender'], string> = { '0': '保密', '1': '男', '2': '女' };
+
+/** The avatar's address: the one the shopper uploaded, else the drawn one of the seed. */
+export function avatarSrc(mall: MallContext, request: FastifyRequest, shopper: Shopper): string {
+  const uploaded = mall.state.avatars.get(shopper.customerId);
+  if (!uploaded) return avatarPath(shopper.customerId);
+  return `${request.protocol}://${request.headers.host}${AVATAR_PATH}${shopper.customerId}?v=${uploaded.version}`;
+}
+
+/** JPEG or PNG by the file's own first bytes, never by the name or the declared type. */
+export function pictureType(bytes: Buffer): 'image/jpeg' | 'image/png' | null {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  return null;
+}
+
+function accountModel(ctx: PageContext) {
+  const s = ctx.shopper!;
+  return {
+    customerId: s.customerId,
+    basePath: '',
+    account: s.account,
+    nickName: s.nickName,
+    levelName: s.levelName,
+    mobile: s.mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2'),
+    avatar: avatarSrc(ctx.mall, ctx.request, s),
+    genderName: GENDER_NAMES[s.gender],
+    male: s.gender === '1',
+    female: s.gender === '2',
+    secret: s.gender === '0',
+  };
+}
+
+export function register(mall: MallContext): void {
+  const { app } = mall;
+
+  mall.registerPage('/myaccount.html', templatePage('account/myaccount.html', accountModel, { guarded: true }));
+  mall.registerPage('/changenickname.html', templatePage('account/changenickname.html', (ctx) => ({ nickName: ctx.shopper!.nickName }), { guarded: true }));
+
+  mall.registerPage(
+    '/changegender',
+    templatePage(
+      'account/saved.html',
+      (ctx) => {
+        const gender = ctx.param('gender');
+        if (gender !== '0' && gender !== '1' && gender !== '2') return null;
+        ctx.shopper!.gender = gender;
+        return { message: '性别已修改' };
+      },
+      { guarded: true },
+    ),
+  );
+
+  mall.registerPage(
+    '/savenickname.htm',
+    templatePage(
+      'account/saved.html',
+      (ctx) => {
+        const nickname = ctx.param('customerNickname') ?? '';
+        if (nicknameProblem(nickname) !== null) return null;
+        ctx.shopper!.nickName = nickname;
+        return { message: '昵称已保存' };
+      },
+      { guarded: true },
+    ),
+  );
+
+  // The points programme is on.
+  app.post('/checkPointState.htm', async (_request, reply) => sendNumber(reply, 1));
+
+  // The uploader is known by the mall's session cookie only.
+  app.post('/appUploadimg.htm', async (request, reply) => {
+    const customerId = mall.existingSession(request)?.customerId;
+    if (customerId === undefined) return reply.code(401).send({ isOk: false, errMsg: '请先登录' });
+    if (!request.isMultipart()) return reply.code(400).send({ isOk: false, errMsg: 'multipart form expected' });
+    let named: string | undefined;
+    const files: { part: MultipartFile; bytes: Buffer }[] = [];
+    for await (const part of request.parts()) {
+      if (part.type === 'file') files.push({ part, bytes: await part.toBuffer() });
+      else if (part.fieldname === 'customerId') named = String(part.value);
+    }
+    if (named !== String(customerId)) return reply.code(403).send({ isOk: false, errMsg: 'customerId is not the signed-in shopper' });
+    if (files.length !== 1 || files[0].part.fieldname !== 'shareFile') return reply.code(400).send({ isOk: false, errMsg: 'one file under shareFile expected' });
+    const { bytes } = files[0];
+    if (bytes.length > AVATAR_MAX_BYTES) return reply.code(413).send({ isOk: false, errMsg: 'file over 5 MB' });
+    const type = pictureType(bytes);
+    if (!type) return reply.code(415).send({ isOk: false, errMsg: 'JPEG or PNG expected' });
+    const version = (mall.state.avatars.get(customerId)?.version ?? 0) + 1;
+    mall.state.avatars.set(customerId, { bytes, type, version });
+    return reply.send({ isOk: true });
+  });
+
+  app.get(`${AVATAR_PATH}:customerId`, async (request, reply) => {
+    const avatar = mall.state.avatars.get(Number((request.params as { customerId: string }).customerId));
+    if (!avatar) return reply.code(404).send({ isOk: false, errMsg: 'no such avatar' });
+    return reply.type(avatar.type).header('cache-control', 'no-cache').send(avatar.bytes);
+  });
+}

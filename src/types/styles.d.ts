@@ -1,0 +1,2 @@
+// Style sheets that page modules import; the build puts them in the page.
+declare module '*.css';
