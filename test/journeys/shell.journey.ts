@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../src/platform/runtime';
 import { deploySettings } from '../../deploy.config';
-import { frameOf } from './browser';
+import { frameOf, mallUrl, packageUrl } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
@@ -273,17 +273,59 @@ describe('simulated phone', () => {
     await s.run(LAUNCH, (rt, note) => {
       const fail = (e: { message: string }) => note(e.message);
       rt.payments.channels(() => note('ok'), fail);
-      rt.uploader.create('/up.htm', (status, text) => note(['upload', status, text])).start();
       rt.files.download('/a.apk', (_d, status) => note(status)).start();
     });
     await expect
       .poll(() => s.notes(LAUNCH))
       .toEqual([
         'payments is not available in the browser shell yet',
-        ['upload', 0, ''],
         // Downloads are fetched now: the package has no /a.apk.
         404,
       ]);
+  });
+});
+
+const packageOrigin = () => new URL(packageUrl()).origin;
+
+describe('the uploader', () => {
+  afterEach(() => s.close());
+
+  it('posts its fields and a kept file as multipart with the cookies of the base; a file not kept ends with 0 unsent', async () => {
+    s = await openShell();
+    const url = mallUrl() + '/appUploadimg.htm';
+    await s.page.context().addCookies([{ name: 'mall_sid', value: 'session-1', url: mallUrl() }]);
+    const sent: { cookie: string; body: string }[] = [];
+    await s.page.route(url, async (route) => {
+      sent.push({ cookie: (await route.request().allHeaders()).cookie ?? '', body: route.request().postDataBuffer()?.toString('latin1') ?? '' });
+      await route.fulfill({ status: 201, headers: { 'access-control-allow-origin': packageOrigin(), 'access-control-allow-credentials': 'true' }, body: '' });
+    });
+    await s.run(
+      LAUNCH,
+      (rt, note, address) => {
+        const missing = rt.uploader.create(String(address), (status, text) => note(['missing', status, text]));
+        missing.addFile('_doc/none.jpg', 'shareFile');
+        missing.start();
+        rt.files.saveImage(
+          'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+          '_doc/a.jpg',
+          50,
+          (path) => {
+            const up = rt.uploader.create(String(address), (status) => note(['kept', status]));
+            up.addData('customerId', '1001');
+            up.addFile(path, 'shareFile');
+            up.start();
+          },
+          (e) => note(e.message),
+        );
+      },
+      url,
+    );
+    await expect.poll(async () => (await s.notes(LAUNCH)).length).toBe(2);
+    expect(await s.notes(LAUNCH)).toEqual([['missing', 0, ''], ['kept', 201]]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].cookie).toContain('mall_sid=session-1');
+    expect(sent[0].body).toMatch(/name="customerId"\r\n\r\n1001\r\n/);
+    expect(sent[0].body).toMatch(/name="shareFile"; filename="a\.jpg"\r\nContent-Type: image\/jpeg/);
   });
 });
 
