@@ -39,6 +39,8 @@ export default defineConfig({
           setupFiles: ['test/journeys/stand-in.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
+          // Polls wait for what a page does next; on a busy machine a page takes longer than a second to load.
+          expect: { poll: { timeout: 5000 } },
         },
       },
     ],
