@@ -118,10 +118,18 @@ describe('web views', () => {
   });
 
   it('slides a web view in with pop-in', async () => {
+    // The slide's transition lasts 200 ms: it is seen as it is set, however busy the machine.
+    await s.page.evaluate(() => {
+      const seen: string[] = ((window as any).__transitions = []);
+      new MutationObserver((records) =>
+        records.forEach((r) => {
+          const el = r.target as HTMLElement;
+          if (el.dataset?.webviewId === 'b') seen.push(el.style.transition);
+        }),
+      ).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    });
     await s.run(LAUNCH, (rt, _n, url) => void rt.views.open(url, 'b', {}, 'pop-in'), s.probeUrl);
-    expect(await s.page.locator(frame('b')).evaluate((f) => (f as HTMLElement).style.transition)).toContain(
-      'transform',
-    );
+    await expect.poll(() => s.page.evaluate(() => ((window as any).__transitions as string[]).join(' '))).toContain('transform');
   });
 
   it('runs a page global of another web view with JSON arguments', async () => {
