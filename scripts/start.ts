@@ -22,7 +22,8 @@ await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
 // The classic scripts the pages load after inserting a fragment.
 await buildSiteScripts(resolve(root, 'dist/js/site'));
 await buildPackageScripts(resolve(root, 'dist'));
-const servers = await startServers({ port: packagePort, mallPort, packageDir: resolve(root, 'dist') });
+// The test controls (faults, the SMS outbox) only when asked for.
+const servers = await startServers({ port: packagePort, mallPort, packageDir: resolve(root, 'dist'), controls: process.env.STANDIN_CONTROLS === '1' });
 console.log(`stand-in mall: ${servers.mallUrl}`);
 console.log(`shell: ${servers.packageUrl}`);
 

@@ -129,6 +129,19 @@ const fragment = (screen: string, address: string, step: string, newer?: string)
   outcomes: { ...wrapperQuiet, ...(newer ? { late: 'newerWins' as const } : {}) },
 });
 
+/** An account action whose screen says "服务端异常" on a failure and reads a number as its code (7: the other-number text). */
+const accountAction = (other: string): Partial<Record<Fault, Outcome>> => ({
+  notJson: { text: '服务端异常' },
+  empty: 'nothing',
+  null: 'nothing',
+  list: 'nothing',
+  record: 'nothing',
+  number: { text: other },
+  status500: { text: '服务端异常' },
+  status404: { text: '服务端异常' },
+  drop: { text: '服务端异常' },
+});
+
 export const FAULT_ROWS: FaultRow[] = [
   // Launch and the home host.
   { method: 'POST', path: '/queryLoadPageAdverAuto.htm', screen: 'adver', step: 'launch', outcomes: silent },
@@ -176,6 +189,12 @@ export const FAULT_ROWS: FaultRow[] = [
   { method: 'POST', path: '/appchecklogin.html', screen: 'login', step: 'signIn', outcomes: wrapperQuiet },
   { method: 'POST', path: '/appcheckloginForWechatQQ.html', screen: 'login', step: 'externalSignIn', outcomes: wrapperQuiet },
   { method: 'POST', path: '/checkQQOrWechatAlreadyBand.htm', screen: 'login', step: 'externalSignIn', outcomes: silent },
+
+  // Registration and its agreement.
+  { method: 'POST', path: '/sendcodereg.htm', screen: 'register', step: 'registerSendCode', outcomes: accountAction('发送失败') },
+  { method: 'POST', path: '/register.htm', screen: 'register', step: 'register', outcomes: accountAction('注册出现异常，请稍后重试！') },
+  { method: 'POST', path: '/registerAndBand.htm', screen: 'register', step: 'registerBound', outcomes: accountAction('注册出现异常，请稍后重试！') },
+  fragment('getAgreement', '/getAgreement.htm', 'openAgreement'),
 
   // Group buy, flash sale and presale.
   fragment('group_goods_list', '/mobile/group/goods/listGroupGoodsListPageForH5.htm', 'openGroupList'),

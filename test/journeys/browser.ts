@@ -58,6 +58,14 @@ export async function requestLog(path?: string): Promise<Logged[]> {
   return path === undefined ? all : all.filter((r) => r.path === path);
 }
 
+/** The last SMS code the stand-in sent (to this number). */
+export async function lastSmsCode(mobile?: string): Promise<string> {
+  const q = mobile ? '?mobile=' + encodeURIComponent(mobile) : '';
+  const sms = (await (await fetch(standIn().controlsUrl + '/sms' + q)).json()) as { code: string } | null;
+  if (!sms) throw new Error('no SMS was sent');
+  return sms.code;
+}
+
 /** Each test of the file starts on fresh stand-in state with an empty request log. */
 export function useFreshMall(): void {
   beforeEach(async () => {

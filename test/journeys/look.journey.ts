@@ -138,6 +138,12 @@ describe('the look', () => {
     await looksRight(page, 'login');
     await openView(detail, '/page/register/account_band.html', 'account_band');
     await looksRight(page, 'account_band');
+    await openView(detail, '/page/register/register.html', 'register');
+    await (await frameOf(page, 'register')).waitForSelector('#registerBtn');
+    await looksRight(page, 'register');
+    await openView(detail, '/page/register/readme.html', 'getAgreement');
+    await (await frameOf(page, 'getAgreement')).waitForSelector('#agreementBody');
+    await looksRight(page, 'getAgreement');
     await openView(detail, '/barcode_scan.html', 'barcode_scan');
     await looksRight(page, 'barcode_scan');
     await openView(detail, '/page/goods/no_exit.html', 'no_exit');

@@ -1,6 +1,7 @@
 // Named rules for the form-validation component of the mobile web site's
 // pages, the text-containment test and the search-form emptiness test.
 // Nothing in the package attaches them; site pages choose their rules.
+import { isMobileNumber } from '../account/mobile';
 
 /** The field a rule runs on; only its document and `required` flag are read. */
 export type Field = Element | null | undefined;
@@ -57,8 +58,6 @@ const numeric = (name: string, message: string, cmp: Compare) => compared(name, 
 const dated = (name: string, message: string, cmp: (a: string, b: string) => boolean) =>
   compared(name, message, (t) => t, cmp);
 
-const MOBILE =
-  /^(?:134[0-8]\d{7}|13[0-35-9]\d{8}|14[5-9]\d{8}|15[0-35-9]\d{8}|166\d{8}|17[0-8]\d{8}|18\d{9}|19[89]\d{8})$/;
 const SPECIAL = /[?"%&\\<>]/;
 
 function isRequired(field: Field): boolean {
@@ -74,7 +73,7 @@ export const firstPack: Rule<any>[] = [
   dated('date_ge', '结束时间 不能 小于开始时间', (a, b) => a >= b),
   dated('date_lt', '开始时间不可晚于结束时间', (a, b) => a < b),
   dated('date_gt', '结束时间不可早于开始时间', (a, b) => a > b),
-  { name: 'isMobile', message: '请输入正确的手机号码', test: (value) => value.length === 11 && MOBILE.test(value) },
+  { name: 'isMobile', message: '请输入正确的手机号码', test: (value) => isMobileNumber(value) },
   {
     name: 'specchar',
     message: '不允许含有特殊字符',

@@ -1,0 +1,34 @@
+// SMS codes of the stand-in: 6 digits, 10 minutes, one use, bound to the number,
+// the purpose and the session; void after 5 wrong tries; one send per number and purpose per 60 s.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { MallContext } from './mall';
+
+export const CODE_LIFE_MS = 10 * 60 * 1000;
+export const RESEND_MS = 60 * 1000;
+export const MAX_TRIES = 5;
+
+const tries = new WeakMap<object, number>();
+
+/** Sends a code unless one went to this number for this purpose within 60 s; false when refused. */
+export function sendCode(mall: MallContext, request: FastifyRequest, reply: FastifyReply, mobile: string, purpose: string): boolean {
+  const now = Date.now();
+  if (mall.state.smsOutbox.some((s) => s.mobile === mobile && s.purpose === purpose && now - s.sentAt < RESEND_MS)) return false;
+  const sms = mall.sendSms(request, reply, mobile, purpose);
+  console.log(`stand-in SMS to ${sms.mobile} (${purpose}): ${sms.code}`);
+  return true;
+}
+
+/** Checks and uses up the session's code for this number and purpose. */
+export function takeCode(mall: MallContext, request: FastifyRequest, reply: FastifyReply, mobile: string, purpose: string, code: string): boolean {
+  const session = mall.session(request, reply);
+  const sms = session.smsCodes[purpose];
+  if (!sms || sms.mobile !== mobile || Date.now() - sms.sentAt > CODE_LIFE_MS) return false;
+  if (sms.code !== code) {
+    const n = (tries.get(sms) ?? 0) + 1;
+    tries.set(sms, n);
+    if (n >= MAX_TRIES) delete session.smsCodes[purpose];
+    return false;
+  }
+  delete session.smsCodes[purpose];
+  return true;
+}
