@@ -1,6 +1,6 @@
 // Page module of the member-level table "pointLevel".
 import { runtime } from '../../platform';
-import { installApp, isPlaceholder } from '../../common/app';
+import { installApp } from '../../common/app';
 import { redirectToLogin } from '../../common/signin';
 import { levelCells, type LevelRow } from './levels';
 
@@ -29,12 +29,13 @@ function draw(rows: LevelRow[]): void {
 }
 
 rt.ready(() => {
-  app.get('mobile', '/vipDiscount.htm', undefined, (reply: unknown) => {
-    if (isPlaceholder(reply)) return;
-    if (reply === undefined || reply === null || (Array.isArray(reply) && reply.length === 0)) {
-      redirectToLogin(rt);
-      return;
-    }
-    if (Array.isArray(reply)) draw(reply.filter((r): r is LevelRow => typeof r === 'object' && r !== null));
+  app.screenLoads().get('mobile', '/vipDiscount.htm', undefined, {
+    success(reply: unknown) {
+      if (reply === undefined || reply === null || (Array.isArray(reply) && reply.length === 0)) {
+        redirectToLogin(rt);
+        return;
+      }
+      if (Array.isArray(reply)) draw(reply.filter((r): r is LevelRow => typeof r === 'object' && r !== null));
+    },
   });
 });
