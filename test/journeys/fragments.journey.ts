@@ -106,13 +106,22 @@ describe('fragment screens', () => {
     expect(await live(page, 'pro_es_list').getAttribute('data-webview-url')).toContain('/page/common/pro_es_list.html');
   });
 
-  it('suspend ordering with "2", and send one request for a repeated show within 3000 ms', async () => {
+  it('suspend ordering with "2"; a repeated show while the first is on its way sends one request, one after it is asked again', async () => {
     const { page, frame } = await demo();
-    await show(frame, '/demo/links.html?isPlaceOrder=2');
-    await show(frame, '/demo/links.html?isPlaceOrder=2');
+    const page2 = '/demo/links.html?isPlaceOrder=2';
+    // Both in one go: the second takes the first's reply.
+    await frame.evaluate((h) => {
+      const rt = (window as any).__runtime;
+      rt.views.fire(rt.views.current(), 'show', { href: h });
+      rt.views.fire(rt.views.current(), 'show', { href: h });
+    }, page2);
     await frame.waitForSelector('#demo-title');
-    expect(await page.locator('.native-waiting').count()).toBe(0);
-    expect((await asked()).filter((a) => a === '/demo/links.html?isPlaceOrder=2')).toHaveLength(1);
+    await expect.poll(() => page.locator('.native-waiting').count()).toBe(0);
+    expect((await asked()).filter((a) => a === page2)).toHaveLength(1);
+    // Within 3000 ms of the first, after its reply: asked again once the guard allows it.
+    await show(frame, page2);
+    await expect.poll(async () => (await asked()).filter((a) => a === page2).length, { timeout: 6000 }).toBe(2);
+    await expect.poll(() => page.locator('.native-waiting').count()).toBe(0);
     await frame.click('.isPlaceOrder');
     await expect.poll(() => page.locator('.native-alert .native-dialog-message').textContent()).toBe('当前系统正在维护，请您稍后下单！');
     expect(await frame.evaluate(() => (window as any).placedOrder)).toBeUndefined();
