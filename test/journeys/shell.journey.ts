@@ -79,6 +79,23 @@ describe('web views', () => {
     await expect.poll(() => s.page.locator(frame('b')).count(), { timeout: 5000 }).toBe(1);
   });
 
+  it('a closed web view\'s waiting indicators close with it; its page shows no indicator or alert over the next screen', async () => {
+    await s.run(LAUNCH, (rt, _n, url) => void rt.views.open(url, 'b', {}, 'pop-in'), s.probeUrl);
+    await s.run('b', (rt) => {
+      rt.dialogs.showWaiting();
+      // What a load that ends after Back does, during the grace period.
+      rt.clock.setTimeout(() => {
+        rt.dialogs.showWaiting();
+        rt.dialogs.alert('数据查询失败！');
+      }, 300);
+    });
+    await expect.poll(() => s.page.locator('.native-waiting').count()).toBe(1);
+    await s.back();
+    await expect.poll(() => s.page.locator('.native-waiting').count()).toBe(0);
+    await s.wait(500);
+    expect(await s.page.locator('.native-waiting, .native-alert').count()).toBe(0);
+  });
+
   it('places a child inside its host, shows, hides and closes it with the host', async () => {
     await s.run(
       LAUNCH,

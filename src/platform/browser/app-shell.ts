@@ -186,7 +186,10 @@ export class AppShell {
     const closed = this.tree.close(rec.node);
     if (!closed.length) return;
     const recs = closed.map((n) => this.records.get(n)!);
-    for (const r of recs) r.frame.dataset.alive = 'false';
+    for (const r of recs) {
+      r.frame.dataset.alive = 'false';
+      this.dialogs.closeWaiting(r.node.key);
+    }
     if (animation === 'pop-in') this.slide(rec, 'out', recs);
     this.render(animation === 'pop-in' ? recs : []);
     for (const r of recs) this.win.setTimeout(() => this.destroy(r), CLOSE_GRACE_MS);
@@ -371,6 +374,7 @@ export class AppShell {
       later: (fn) => this.later(page, fn),
       settings: this.hooks,
       owner: rec.node.key,
+      isOpen: () => rec.node.alive,
       views: this.viewsFor(page),
       ready: (fn) => {
         if (page.ready) fn();

@@ -31,6 +31,8 @@ export interface PageRuntimeParts extends PageContext {
   readonly settings: ShellSettings;
   /** Key of the page's web view: its waiting indicators are counted under it. */
   readonly owner: number;
+  /** False once the page's web view has been closed (its page lives on for a grace period). */
+  isOpen(): boolean;
   readonly views: WebViews;
   ready(fn: () => void): void;
   quit(): void;
@@ -61,12 +63,15 @@ function cookieJar(win: Window): CookieJar {
 export function createPageRuntime(parts: PageRuntimeParts): Runtime {
   const { win, shell, settings, owner } = parts;
   const ctx: PageContext = { win, shell, later: parts.later };
+  // A closed web view's page shows no waiting indicator and no alert over the screens the shopper went on to.
+  const closedWaiting = { setTitle: () => {}, close: () => {} };
   const dialogs: Dialogs = {
-    showWaiting: (title) => shell.dialogs.showWaiting(owner, title === undefined ? '' : String(title)),
+    showWaiting: (title) => (parts.isOpen() ? shell.dialogs.showWaiting(owner, title === undefined ? '' : String(title)) : closedWaiting),
     closeWaiting: () => shell.dialogs.closeWaiting(owner),
     toast: (message, options) => shell.dialogs.toast(String(message), options),
-    alert: (message, done, title, button) =>
-      shell.dialogs.alert(String(message), () => done && parts.later(done), title, button),
+    alert: (message, done, title, button) => {
+      if (parts.isOpen()) shell.dialogs.alert(String(message), () => done && parts.later(done), title, button);
+    },
     confirm: (message, done, title, buttons) =>
       shell.dialogs.confirm(String(message), (i) => parts.later(() => done(i)), title, buttons),
     actionSheet: (options, done) => shell.dialogs.actionSheet(options, (i) => parts.later(() => done(i))),
