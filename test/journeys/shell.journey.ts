@@ -80,19 +80,23 @@ describe('web views', () => {
   });
 
   it('a closed web view\'s waiting indicators close with it; its page shows no indicator or alert over the next screen', async () => {
+    await s.run(LAUNCH, (rt, note) => rt.views.listen('late', (d) => note(d ?? null)));
     await s.run(LAUNCH, (rt, _n, url) => void rt.views.open(url, 'b', {}, 'pop-in'), s.probeUrl);
     await s.run('b', (rt) => {
       rt.dialogs.showWaiting();
       // What a load that ends after Back does, during the grace period.
-      rt.clock.setTimeout(() => {
+      const own = rt.views.current();
+      const timer = rt.clock.setInterval(() => {
+        if (own.isAlive()) return;
+        rt.clock.clearInterval(timer);
         rt.dialogs.showWaiting();
         rt.dialogs.alert('数据查询失败！');
-      }, 300);
+        rt.views.fire(rt.views.getById('root')!, 'late', 'asked');
+      }, 20);
     });
     await expect.poll(() => s.page.locator('.native-waiting').count()).toBe(1);
     await s.back();
-    await expect.poll(() => s.page.locator('.native-waiting').count()).toBe(0);
-    await s.wait(500);
+    await expect.poll(() => s.notes(LAUNCH), { timeout: 5000 }).toEqual(['asked']);
     expect(await s.page.locator('.native-waiting, .native-alert').count()).toBe(0);
   });
 
