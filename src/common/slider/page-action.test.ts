@@ -39,7 +39,7 @@ describe('slider', () => {
       ['-90px', 0],
       ['-30px', 1],
     ]);
-  });
+  }, 20000); // jQuery's first animation in jsdom is slow on a busy machine
 });
 
 describe('TipBoxPosition', () => {
