@@ -5,8 +5,8 @@ import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
 import type { Goods, Product, Shopper } from '../fixtures/seed';
 import type { CartLine } from '../fixtures/goods';
-import { CART_MARKETINGS, FREE_DELIVERIES, PLAIN_GROUP_BASE, SUIT_GROUP_BASE } from '../fixtures/cart';
-import { BadRequest, paramList, requireInt, sendJson, sendNumber } from '../reply';
+import { CART_MARKETINGS, FREE_DELIVERIES, PLAIN_GROUP_BASE, SUIT_GROUP_BASE, giftIdsOf } from '../fixtures/cart';
+import { BadRequest, param, paramList, requireInt, sendJson, sendNumber } from '../reply';
 import { boughtBefore, detailState, existingCartOf, findProduct, guestCart } from './goods-detail';
 import { servicesState } from './goods-services';
 import { raw } from '../fragments/template';
@@ -15,11 +15,20 @@ import { PAGES_ROOT } from '../fragments/template';
 
 type Json = Record<string, unknown>;
 
+/** The gifts chosen per full-gift marketing, per cart. */
+const chosenGifts = new WeakMap<readonly CartLine[], Map<number, number[]>>();
+const giftsOf = (cart: readonly CartLine[]): Map<number, number[]> => {
+  let m = chosenGifts.get(cart);
+  if (!m) chosenGifts.set(cart, (m = new Map()));
+  return m;
+};
+
 const amount = (text: string) => Number(text);
 
 function lineRecord(goods: Goods, product: Product, id: number, goodsNum: number, status: string, rushLimit?: number): Json {
   const specRelList = goods.specs.map((spec, i) => ({
     specName: spec.name,
+    specDetailId: product.specValues[i],
     specValueRemark: spec.values.find((v) => v.valueId === product.specValues[i])?.name ?? '',
   }));
   return {
@@ -105,7 +114,8 @@ export function sellerListOf(mall: MallContext, cart: readonly CartLine[], shopp
     .filter((s) => groups.some((g) => g.sellerId === s.storeId))
     .map((s) => {
       const own = groups.filter((g) => g.sellerId === s.storeId);
-      const list = (valid: boolean) => own.filter((g) => g.valid === valid).map((g) => ({ ...g.record, shoppingCartList: g.lines, giftIdList: [] }));
+      const giftIdList = (g: Group) => (g.key.startsWith('m-') ? (giftsOf(cart).get(Number(g.key.slice(2))) ?? []) : []);
+      const list = (valid: boolean) => own.filter((g) => g.valid === valid).map((g) => ({ ...g.record, shoppingCartList: g.lines, giftIdList: giftIdList(g) }));
       const goodsIds = mall.db.goods.filter((g) => g.storeId === s.storeId).flatMap((g) => g.products.map((p) => p.productId));
       return {
         sellerId: s.storeId,
@@ -137,6 +147,40 @@ function namedLines(request: FastifyRequest, cart: readonly CartLine[]): CartLin
 
 function remove(cart: CartLine[], lines: readonly CartLine[]): void {
   for (const line of lines) cart.splice(cart.indexOf(line), 1);
+}
+
+/** A whole number from 1, or undefined. */
+function count(request: FastifyRequest, name: string): number | undefined {
+  const v = (param(request, name) ?? '').trim();
+  return /^\d{1,9}$/.test(v) && Number(v) >= 1 ? Number(v) : undefined;
+}
+
+/** A plain (not suit) line of the cart by its id. */
+const plainLine = (cart: readonly CartLine[], id: number | undefined) => cart.find((l) => l.shoppingCartId === id && l.fitId === undefined);
+
+/** Pieces the line's product may hold: its stock, and what is left of a flash sale's allowance. */
+function allowance(mall: MallContext, request: FastifyRequest, productId: number): number {
+  const found = findProduct(mall, productId);
+  if (!found || !found.goods.onSale) return 0;
+  const promo = found.goods.promotion;
+  const left = promo?.kind === 'flashsale' ? Math.max(0, promo.limit - boughtBefore(mall, mall.shopperOf(request), productId)) : Infinity;
+  return Math.min(found.product.stock, left);
+}
+
+/** The specification rows and products of a goods, as the cart's picker reads them. */
+function specsOf(goods: Goods): Json {
+  return {
+    specs: goods.specs.map((spec) => ({
+      specId: spec.specId,
+      specName: spec.name,
+      specDetails: spec.values.map((v) => ({ specDetailId: v.valueId, specValueRemark: v.name })),
+    })),
+    products: goods.products.map((p) => ({
+      goodsInfoId: p.productId,
+      goodsInfoStock: p.stock,
+      specVo: p.specValues.map((id) => ({ goodsSpecDetail: { specDetailId: id } })),
+    })),
+  };
 }
 
 const cartTemplates = () => readFileSync(`${PAGES_ROOT}shoppingcart/templates.html`, 'utf8');
@@ -192,6 +236,73 @@ export function register(mall: MallContext): void {
     follows.set(shopper.customerId, mine);
     for (const line of lines) mine.add(line.productId);
     remove(cart, lines);
+    return sendNumber(reply, 1);
+  });
+
+  app.post('/cart/num', async (request, reply) => {
+    const cart = existingCartOf(mall, request);
+    const line = plainLine(cart, count(request, 'id'));
+    const num = count(request, 'goodsNum');
+    if (!line || num === undefined || num > allowance(mall, request, line.productId)) return sendNumber(reply, 0);
+    line.num = num;
+    return sendNumber(reply, 1);
+  });
+
+  app.post('/cart/fit/num.html', async (request, reply) => {
+    const cart = existingCartOf(mall, request);
+    const mid = count(request, 'mid');
+    const line = cart.find((l) => l.fitId !== undefined && SUIT_GROUP_BASE + l.shoppingCartId === mid);
+    const suit = line && detailState(mall).suits.find((x) => x.fitId === line.fitId);
+    const fitNum = count(request, 'fitNum');
+    if (!suit || suit.ended || fitNum === undefined) return sendNumber(reply, 0);
+    const bound = Math.min(...suit.productIds.map((id) => Math.floor((findProduct(mall, id)?.product.stock ?? 0) / suit.fitNum)));
+    if (fitNum > Math.max(1, bound)) return sendNumber(reply, 0);
+    line.num = fitNum;
+    return sendNumber(reply, 1);
+  });
+
+  app.post('/shoppingcart/gift.htm', async (request, reply) => {
+    const cart = existingCartOf(mall, request);
+    const cids = paramList(request, 'cid[]');
+    const gids = paramList(request, 'gid[]');
+    const lines = cids.map((c) => (/^\d{1,12}$/.test(c.trim()) ? plainLine(cart, Number(c)) : undefined));
+    const marketings = new Set(
+      lines.map((l) => (l ? CART_MARKETINGS.find((m) => m.rule.marketingType === 4 && m.productIds.includes(l.productId))?.marketingId : undefined)),
+    );
+    const [marketingId] = [...marketings];
+    if (!cids.length || marketings.size !== 1 || marketingId === undefined) return sendNumber(reply, 0);
+    const offered = giftIdsOf(marketingId);
+    const chosen = gids.map((g) => Number(g.trim()));
+    if (!gids.every((g) => /^\d{1,12}$/.test(g.trim())) || !chosen.every((g) => offered.includes(g))) return sendNumber(reply, 0);
+    giftsOf(cart).set(marketingId, [...new Set(chosen)]);
+    return sendNumber(reply, 1);
+  });
+
+  app.get('/shoppingcart/specs.htm', async (request, reply) => {
+    const gid = requireInt(request, 'gid');
+    const goods = mall.db.goods.find((g) => g.goodsId === gid);
+    return sendJson(reply, goods ? specsOf(goods) : null);
+  });
+
+  app.post('/shoppingcart/specs.htm', async (request, reply) => {
+    const cart = existingCartOf(mall, request);
+    const line = plainLine(cart, count(request, 'cid'));
+    const gid = count(request, 'gid');
+    const num = count(request, 'num');
+    const from = line && findProduct(mall, line.productId);
+    const to = gid === undefined ? undefined : findProduct(mall, gid);
+    if (!line || !from || !to || num === undefined || to.goods.goodsId !== from.goods.goodsId) return sendNumber(reply, 0);
+    // Another line that already holds the product takes the pieces.
+    const productId = to.product.productId;
+    const other = cart.find((l) => l !== line && l.fitId === undefined && l.productId === productId);
+    if ((other?.num ?? 0) + num > allowance(mall, request, productId)) return sendNumber(reply, 0);
+    if (other) {
+      other.num += num;
+      cart.splice(cart.indexOf(line), 1);
+    } else {
+      line.productId = productId;
+      line.num = num;
+    }
     return sendNumber(reply, 1);
   });
 

@@ -8,6 +8,10 @@ import { computeCartDiscount, getMarketingInfo, isGiftChanged, roundPrice, setGi
 import { checkFreeDelivery, checkFreeDeliverys, couountFreeDelieveInfo, getFreeDeliveryInfo, buildFreightParam } from '../cart/freight';
 import { hideDialog, showDialog } from '../cart/dialog';
 import { createCartScreen } from './screen';
+import { createLineOps } from '../cart/lines';
+import { createBatchOps } from '../cart/batch';
+import { createPicker } from '../cart/picker';
+import { PathFinder } from '../cart/pathfinder';
 
 const app = installApp();
 const rt = runtime();
@@ -15,15 +19,24 @@ answerAsSiteLibrary();
 window.gloableBasePath = app.conf().server.mobile ?? '';
 
 // The cart's renders come from the fragment's inline scripts, after the screen exists.
-const script = createCartScript({ rt, app, afterRender: () => screen.rebind(), reloadPage: () => location.reload() });
+const script = createCartScript({
+  rt,
+  app,
+  afterRender: () => {
+    screen.rebind();
+    lines.setAllCheckStatus();
+  },
+  reloadPage: () => location.reload(),
+});
 const screen = createCartScreen({ rt, app, script });
+const lines = createLineOps({ rt, app, script });
+const batch = createBatchOps({ rt, app, script });
+const picker = createPicker({ rt, app, script });
 
 const gifts = {
   productUrl: (id: unknown) => `${app.conf().server.mobile ?? ''}/item/${String(id ?? '')}.html`,
   sendGifts: script.ajaxGiftIds,
 };
-// Line operations of the cart's markup that the line, suit and specification screens define.
-const later = () => {};
 
 exposeGlobals({
   // the model
@@ -62,11 +75,27 @@ exposeGlobals({
   showDialog,
   hideDialog,
   // quantities, selection, suits, gifts, line operations and the specification picker
-  clickPlus: later, clickMinus: later, numChange: later, clickSuitPlus: later, clickSuitMinus: later, suitNumChange: later,
-  itemCheck: later, suitCheck: later, sellerCheck: later, allCheck: later, changeGift: later, confirmGift: later,
-  batchDelete: later, batchCollect: later, batchDeleteInvalid: later, removeCarts: later, collectCart: later,
-  checkout: later, loadCouponList: later, goGoodsDetail: later,
-  popupProps: later, clickSpecValue: later, clickSpecMinis: later, clickSpecPlus: later, changeSpecNum: later, confirmSpecs: later,
+  clickPlus: lines.clickPlus,
+  clickMinus: lines.clickMinus,
+  numChange: lines.numChange,
+  clickSuitPlus: lines.clickSuitPlus,
+  clickSuitMinus: lines.clickSuitMinus,
+  suitNumChange: lines.suitNumChange,
+  itemCheck: lines.itemCheck,
+  suitCheck: lines.suitCheck,
+  sellerCheck: lines.sellerCheck,
+  allCheck: lines.allCheck,
+  changeGift: lines.changeGift,
+  confirmGift: lines.confirmGift,
+  ...batch,
+  PathFinder,
+  popupProps: picker.popupProps,
+  initFinder: picker.initFinder,
+  clickSpecValue: picker.clickSpecValue,
+  clickSpecMinis: picker.clickSpecMinis,
+  clickSpecPlus: picker.clickSpecPlus,
+  changeSpecNum: picker.changeSpecNum,
+  confirmSpecs: picker.confirmSpecs,
 });
 
 screen.start();

@@ -13,6 +13,9 @@ import { createCartScript } from '../cart/script';
 import type { CartSeller } from '../cart/model';
 import { group, line, seller } from '../cart/fixture';
 import { createCartScreen } from './screen';
+import { createLineOps } from '../cart/lines';
+import { createBatchOps } from '../cart/batch';
+import { createPicker } from '../cart/picker';
 
 const MALL = 'http://mall.test';
 const SHELL = readFileSync(resolve(import.meta.dirname, '../../../app/page/shoppingcart/shoppingcart.html'), 'utf8');
@@ -28,6 +31,10 @@ function cartPage(sellerList: CartSeller[], more: { isPlaceOrder?: string; login
 
 interface Cart {
   m: TestMachine;
+  lines: ReturnType<typeof createLineOps>;
+  batch: ReturnType<typeof createBatchOps>;
+  picker: ReturnType<typeof createPicker>;
+  opened: string[];
   script: ReturnType<typeof createCartScript>;
   reloads: number[];
   $: (selector: string) => HTMLElement;
@@ -69,9 +76,19 @@ function open(sellerList: CartSeller[], options: { isPlaceOrder?: string; logine
   const app = createApp(rt, { server: { mobile: MALL }, serviceHotline: '400', qqChatLink: '' }, window);
   const reloads: number[] = [];
   const win = scriptWindow();
-  const script = createCartScript({ rt, app, win, afterRender: () => screen.rebind(), reloadPage: () => reloads.push(1) });
-  exposeGlobals({ setSeller: script.setSeller, reloadStoreTemplate: script.reloadStoreTemplate, getSellerListIndex: script.getSellerListIndex }, win);
+  // The page's scripts see the one framework.
+  (win as unknown as { siteQuery: unknown }).siteQuery = window.siteQuery;
+  const afterRender = () => {
+    screen.rebind();
+    lines.setAllCheckStatus();
+  };
+  const script = createCartScript({ rt, app, win, afterRender, reloadPage: () => reloads.push(1) });
   const screen = createCartScreen({ rt, app, script, win });
+  const lines = createLineOps({ rt, app, script, win });
+  const opened: string[] = [];
+  const batch = createBatchOps({ rt, app, script, win, open: (url) => opened.push(url) });
+  const picker = createPicker({ rt, app, script, win });
+  exposeGlobals({ setSeller: script.setSeller, reloadStoreTemplate: script.reloadStoreTemplate, getSellerListIndex: script.getSellerListIndex, ...lines, ...batch, ...picker }, win);
   screen.start();
   view.window = window;
   m.mount(view);
@@ -80,6 +97,10 @@ function open(sellerList: CartSeller[], options: { isPlaceOrder?: string; logine
   const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
   return {
     m,
+    lines,
+    batch,
+    picker,
+    opened,
     script,
     reloads,
     $,
@@ -253,5 +274,271 @@ describe('the cart screen', () => {
     older.release(json({ thirdExpressFeeList: [{ expressFee: '1.00', free: false }] }));
     c.m.flush();
     expect(text(c, '#store-freight-0')).toBe('运费 ￥8.00');
+  });
+});
+
+/** A line with its stock. */
+const stocked = (price: number, num: number, stock: number, more: Parameters<typeof line>[2] = {}) => {
+  const l = line(price, num, more);
+  l.goodsDetailBean!.productVo!.goodsInfoStock = stock;
+  return l;
+};
+
+/** Two plain lines, a suit of 2 and 3 pieces over stocks 9 and 7, and an unselected seller below 0. */
+function lineCart(): CartSeller[] {
+  return [
+    seller(0, [
+      group({ marketingType: 5 }, [stocked(10, 1, 10, { shoppingCartId: 21 }), stocked(5, 3, 3, { shoppingCartId: 22 })]),
+      group({ marketingId: 77, marketingType: 2, marketingSuit: { suitAmount: 0, suitType: 0 } }, [stocked(1, 2, 9, { shoppingCartId: 31 }), stocked(1, 3, 7, { shoppingCartId: 32 })], { fitNum: 1 }),
+    ]),
+    seller(-1, [group({ marketingType: 5 }, [stocked(2, 1, 5, { shoppingCartId: 41, shoppingStatus: '0' })])]),
+  ];
+}
+
+const sentNums = (c: Cart) => c.m.http.to('/cart/num').map((r) => [r.param('id'), r.param('goodsNum')]);
+const box = (c: Cart, selector: string) => c.$(selector) as HTMLInputElement;
+
+describe('quantities, suits and selection', () => {
+  it('taps on one line send one update 200 ms after the last; another line sends its own', () => {
+    const c = open(lineCart());
+    const plus = (id: number) => c.tap(`#item-${id} [aria-label="增加"]`);
+    plus(21);
+    c.m.advance(100);
+    plus(21);
+    c.m.advance(100);
+    plus(21);
+    plus(22);
+    c.m.advance(199);
+    expect(sentNums(c)).toEqual([]);
+    c.m.advance(1);
+    expect([sentNums(c), box(c, '#item-21 .goods-num').value, text(c, '#cartNum'), siteToasts()]).toEqual([[['21', '4']], '4', '12', ['!商品数量不能超过3']]);
+    c.tap('#item-22 [aria-label="减少"]');
+    c.m.advance(200);
+    expect(sentNums(c)).toEqual([['21', '4'], ['22', '2']]);
+  });
+
+  it('an update still pending when the whole cart reloads sends the value it holds', () => {
+    const c = open(lineCart());
+    c.m.http.route('GET', '/shoppingcart/sellers.htm', json(lineCart()));
+    c.tap('#item-21 [aria-label="增加"]');
+    c.script.getNewSellerList();
+    c.m.flush();
+    expect(box(c, '#item-21 .goods-num').value).toBe('1');
+    c.m.advance(200);
+    expect(sentNums(c)).toEqual([['21', '2']]);
+  });
+
+  it('a typed quantity is corrected within the stock; the same value sends nothing', () => {
+    const c = open(lineCart());
+    const type = (value: string) => {
+      const f = box(c, '#item-21 .goods-num');
+      f.value = value;
+      f.dispatchEvent(new Event('change'));
+    };
+    type('1');
+    c.m.advance(200);
+    type('25');
+    c.m.advance(200);
+    type('2.5');
+    c.m.advance(200);
+    expect([sentNums(c), siteToasts()]).toEqual([[['21', '10'], ['21', '1']], ['!商品数量不能超过10']]);
+  });
+
+  it('suit plus stops at the bound of its stocks and sends the suits once', () => {
+    const c = open(lineCart());
+    const suitPlus = () => c.tap('.promotion [aria-label="增加套装"]');
+    suitPlus();
+    suitPlus();
+    c.m.advance(200);
+    const sent = c.m.http.to('/cart/fit/num.html').map((r) => [r.param('mid'), r.param('fitNum')]);
+    expect([sent, box(c, '.suit-num').value, siteToasts(), text(c, '#total-count')]).toEqual([[['77', '2']], '2', ['!套装数量不能超过2'], '14']);
+  });
+
+  it('unticking a line unticks its seller and select-all; ticking it again ticks both', () => {
+    const c = open(lineCart());
+    expect([box(c, '#check-all-input').checked, box(c, '.seller-check').checked]).toEqual([true, true]);
+    c.tap('#item-21 input[type="checkbox"]');
+    expect([box(c, '#check-all-input').checked, box(c, '.seller-check').checked, text(c, '#total-count')]).toEqual([false, false, '8']);
+    c.tap('#item-21 input[type="checkbox"]');
+    expect([box(c, '#check-all-input').checked, box(c, '.seller-check').checked, text(c, '#total-count')]).toEqual([true, true, '9']);
+    expect(c.m.http.to('/cart/num')).toHaveLength(0);
+  });
+
+  it('select-all changes the seller below 0 too, which then counts; a suit box selects its lines', () => {
+    const c = open(lineCart());
+    c.tap('#check-all-input');
+    const statuses = () => c.script.sellers().flatMap((s) => s.mutexMarketingList!.flatMap((g) => g.shoppingCartList!.map((l) => l.shoppingStatus)));
+    expect([statuses(), text(c, '#total-count'), Array.from(document.querySelectorAll<HTMLInputElement>('.check_all_cart')).map((b) => b.checked)]).toEqual([
+      ['0', '0', '0', '0', '0'], '0', [false, false],
+    ]);
+    c.tap('#check-all-input');
+    expect([statuses(), text(c, '#total-count')]).toEqual([['1', '1', '1', '1', '1'], '10']);
+    c.tap('.promotion input[aria-label="选择套装"]');
+    expect([statuses(), text(c, '#total-count'), box(c, '#check-all-input').checked]).toEqual([['1', '1', '0', '0', '1'], '5', false]);
+    c.tap('.seller-check');
+    expect([statuses(), text(c, '#total-count'), box(c, '#check-all-input').checked]).toEqual([['1', '1', '1', '1', '1'], '10', true]);
+  });
+});
+
+describe('the gift chooser', () => {
+  const gifts = () => [{ productId: 91, giftName: 'a', giftNum: 1 }, { productId: 92, giftName: 'b', giftNum: 1 }];
+  const giftCart = () => [
+    seller(0, [group({ marketingId: 66, marketingType: 4, fullGift: { fullGiftType: 2 }, fullGiftLevels: [{ fullGiftLevel: { fullCount: 2, giftType: 1 }, fullGiftDetails: gifts() }] },
+      [stocked(5, 1, 9, { shoppingCartId: 51 }), stocked(5, 1, 9, { shoppingCartId: 52 })], { giftIdList: ['91'] })]),
+  ];
+
+  it('opens with the chosen gift ticked, sends the other, and closes on 1; any other reply keeps it open', () => {
+    const c = open(giftCart());
+    c.m.http.route('POST', '/shoppingcart/gift.htm', { hold: true });
+    c.tap('.gift-head');
+    const boxes = () => Array.from(document.querySelectorAll<HTMLInputElement>('.gift-choose [name="checked-gift"]'));
+    expect([c.$('.gift-choose').classList.contains('modal-in'), boxes().map((b) => b.checked)]).toEqual([true, [true, false]]);
+    boxes()[0].checked = false;
+    boxes()[1].checked = true;
+    c.tap('#gift-confirm-btn');
+    const [first] = c.m.http.to('/shoppingcart/gift.htm');
+    expect([first.all('gid[]'), first.all('cid[]')]).toEqual([['92'], ['51', '52']]);
+    first.release('0');
+    c.m.flush();
+    expect(c.$('.gift-choose').classList.contains('modal-in')).toBe(true);
+    c.tap('#gift-confirm-btn');
+    c.m.http.to('/shoppingcart/gift.htm')[1].release('1');
+    c.m.flush();
+    expect([document.querySelectorAll('.popup.modal-in').length, c.script.sellers()[0].mutexMarketingList![0].giftIdList, text(c, '.gifts .gift-name')]).toEqual([0, ['92'], 'b']);
+  });
+});
+
+describe('the markup\'s own delete, collect, checkout and coupon page', () => {
+  it('collect asks for sign-in first, then moves to the collection once per double "确认"', () => {
+    const out = open(usual(), { logined: false });
+    out.batch.batchCollect();
+    expect([siteToasts(), document.querySelectorAll('.ui-dialog').length]).toEqual([['!请登录'], 0]);
+    document.body.innerHTML = '';
+    const c = open(usual());
+    c.m.http.route('POST', '/collectShoppingCartByIds', { status: 500, body: '' });
+    c.tap('#item-11 .check input');
+    c.batch.batchCollect();
+    expect(text(c, '.ui-dialog .tc')).toBe(' 是否确认将已选中的2件商品移至收藏？');
+    c.button('确认').click();
+    c.button('确认').click();
+    c.m.flush();
+    expect([c.m.http.to('/collectShoppingCartByIds').map((r) => r.all('ids[]')), siteToasts(), document.querySelectorAll('.ui-dialog').length]).toEqual([[['12', '13']], ['!移至收藏失败'], 0]);
+  });
+
+  it('nothing selected: "请选择商品" for delete, collect and checkout; no invalid line: "没有失效商品"', () => {
+    const list = usual();
+    list.forEach((s) => s.mutexMarketingList!.forEach((g) => g.shoppingCartList!.forEach((l) => (l.shoppingStatus = '0'))));
+    list[1].invalidMarketingList = [];
+    const c = open(list);
+    c.batch.batchDelete();
+    c.batch.batchCollect();
+    c.batch.checkout();
+    c.batch.batchDeleteInvalid();
+    expect([siteToasts(), document.querySelectorAll('.ui-dialog').length]).toEqual([['请选择商品', '请选择商品', '请选择商品', '!没有失效商品'], 0]);
+  });
+
+  it('checkout fills the form with the lines the allowance leaves, and submits it', () => {
+    const c = open(usual());
+    const form = c.$('#cart_form') as HTMLFormElement;
+    let submitted: string[] = [];
+    form.submit = () => (submitted = Array.from(form.querySelectorAll<HTMLInputElement>('input[type="hidden"][name="cid"]')).map((f) => f.value));
+    c.batch.checkout();
+    c.batch.checkout();
+    expect([submitted, form.children.length]).toEqual([['11', '12'], 2]);
+  });
+
+  it('the coupon page gets every query value encoded', () => {
+    const list = usual();
+    list[0].sellerName = 'A&B 店';
+    const c = open(list);
+    c.batch.loadCouponList(0);
+    c.batch.loadCouponList(9);
+    const url = new URL(c.opened[0]);
+    expect([c.opened.length, url.pathname, Object.fromEntries(url.searchParams)]).toEqual([
+      1, '/shoppingcart/coupons/h5.htm', { sellerId: '0', sellerName: 'A&B 店', productIdStr: '2001,2003,3001', productSellerIdStr: '2001,2003' },
+    ]);
+  });
+
+  it('a goods detail opened over an open one replaces it, so only the new goods shows', () => {
+    const c = open(usual());
+    c.tap('#item-11 a');
+    c.m.advance(200);
+    c.tap('#item-12 a');
+    c.m.advance(200);
+    const views = c.m.created.filter((v) => v.id === 'goods_detail');
+    expect([views.map((v) => v.isAlive()), c.m.storage.getItem('goodsDetailHref')]).toEqual([[false, true], 'item/2003.html']);
+    expect(c.m.firedInto('goods_detail', 'show').map((f) => f.detail)).toEqual([{ href: 'item/2001.html' }, { href: 'item/2003.html' }]);
+  });
+});
+
+describe('the specification picker', () => {
+  const specs = (redL: unknown[] = [11, 22]) => ({
+    specs: [
+      { specName: '颜色', specDetails: [{ specDetailId: 11, specValueRemark: '红色' }, { specDetailId: 12, specValueRemark: '蓝色' }] },
+      { specName: '尺码', specDetails: [{ specDetailId: 21, specValueRemark: 'M' }, { specDetailId: 22, specValueRemark: 'L' }] },
+    ],
+    products: [
+      [2001, 30, [11, 21]], [2002, 5, redL], [2003, 12, [12, 21]],
+    ].map(([goodsInfoId, goodsInfoStock, ids]) => ({ goodsInfoId, goodsInfoStock, specVo: (ids as unknown[]).map((specDetailId) => ({ goodsSpecDetail: { specDetailId } })) })),
+  });
+  const cart = () => {
+    const list = usual();
+    const vo = list[0].mutexMarketingList![0].shoppingCartList![1].goodsDetailBean!.productVo!;
+    Object.assign(vo, { goodsId: 200, goodsInfoStock: 12, specRelList: [{ specDetailId: 12, specValueRemark: '蓝色' }, { specDetailId: 21, specValueRemark: 'M' }] });
+    return list;
+  };
+  const classes = (id: string) => Array.from(document.getElementById(id)!.classList).filter((k) => k !== '_sku');
+
+  it('opens on the line\'s values, lights only products, and confirms the new product into a seller reload', () => {
+    const c = open(cart());
+    c.m.http.route('GET', '/shoppingcart/specs.htm', json(specs()));
+    c.m.http.route('POST', '/shoppingcart/specs.htm', '1');
+    c.m.http.route('GET', '/shoppingcart/seller.htm', json(cart()[0]));
+    c.tap('#item-12 .spec');
+    expect(c.m.http.last('/shoppingcart/specs.htm')!.param('gid')).toBe('200');
+    c.m.flush();
+    expect([c.$('.props-choose').classList.contains('modal-in'), classes('spec-0-1'), classes('spec-1-0'), classes('spec-1-1')]).toEqual([true, ['selected'], ['selected'], ['disabled']]);
+    c.tap('#spec-0-0');
+    c.tap('#spec-1-1');
+    expect([text(c, '#spec-stock'), (c.$('#spec-num') as HTMLInputElement).value, classes('props-confirm-btn'), text(c, '#spec-selected-name')]).toEqual(['5', '1', [], ' 红色 L']);
+    c.tap('#spec-1-1');
+    expect(classes('props-confirm-btn')).toEqual(['disabled']);
+    c.tap('#props-confirm-btn');
+    expect(c.m.http.to('/shoppingcart/specs.htm').filter((r) => r.method === 'POST')).toHaveLength(0);
+    c.tap('#spec-1-1');
+    c.tap('.num-plus');
+    c.tap('#props-confirm-btn');
+    const post = c.m.http.to('/shoppingcart/specs.htm').find((r) => r.method === 'POST')!;
+    expect([post.param('cid'), post.param('gid'), post.param('num')]).toEqual(['12', '2002', '2']);
+    c.m.flush();
+    c.m.flush();
+    expect([c.m.http.last('/shoppingcart/seller.htm')!.param('sid'), document.querySelectorAll('.popup.modal-in').length]).toEqual(['0', 0]);
+  });
+
+  it('a complete pick that matches no product cannot be confirmed', () => {
+    const c = open(cart());
+    c.m.http.route('GET', '/shoppingcart/specs.htm', json(specs([11, 22, 22])));
+    c.tap('#item-12 .spec');
+    c.m.flush();
+    c.tap('#spec-0-0');
+    c.tap('#spec-1-1');
+    expect([classes('props-confirm-btn'), text(c, '#spec-stock')]).toEqual([['disabled'], '30']);
+  });
+
+  it.each([
+    ['a failed query keeps the first drawing with the tip', 'GET', '!查询失败'],
+    ['a failed change tips and keeps the pop-up', 'POST', '!修改失败'],
+  ])('%s', (_n, failing, tip) => {
+    const c = open(cart());
+    c.m.http.route('GET', '/shoppingcart/specs.htm', failing === 'GET' ? { status: 500, body: '' } : json(specs()));
+    c.m.http.route('POST', '/shoppingcart/specs.htm', { status: 500, body: '' });
+    c.tap('#item-12 .spec');
+    c.m.flush();
+    if (failing === 'POST') {
+      c.tap('#spec-1-1');
+      c.tap('#props-confirm-btn');
+      c.m.flush();
+    }
+    expect([siteToasts(), c.$('.props-choose').classList.contains('modal-in'), c.m.http.to('/shoppingcart/seller.htm').length]).toEqual([[tip], true, 0]);
   });
 });

@@ -11,9 +11,8 @@ import { openLogin } from '../../common/signin';
 import { pagePath } from '../../common/pages';
 import { pageGlobal } from '../../common/globals';
 import { showTipDialog } from '../../common/feedback/styled-toast';
-import { counts, groupsOf, idKey, invalidGroupsOf, isSelected, linesOf, productVo, whole, type CartSeller } from '../cart/model';
-import { cartRequest, listPairs } from '../cart/direct';
-import { hideDialog, showDialog } from '../cart/dialog';
+import { groupsOf, isSelected, linesOf, whole, type CartSeller } from '../cart/model';
+import { checkoutIds, confirmPost as post, couponGoods, invalidIds, selectedIds } from '../cart/batch';
 import type { CartScript } from '../cart/script';
 import { cookieValue } from './cookie';
 
@@ -24,30 +23,11 @@ export interface CartScreenOptions {
   win?: Window;
 }
 
-/** Ids of the selected lines of the valid groups, in seller, group and line order. */
-export function selectedIds(sellers: readonly CartSeller[]): string[] {
-  return sellers.flatMap((s) => groupsOf(s).flatMap(linesOf)).filter(isSelected).map((l) => idKey(l.shoppingCartId));
-}
-
-/** Ids the checkout hands over: selected, allowance not used up. */
-export function checkoutIds(sellers: readonly CartSeller[]): string[] {
-  return sellers.flatMap((s) => groupsOf(s).flatMap(linesOf)).filter(counts).map((l) => idKey(l.shoppingCartId));
-}
-
-/** Ids of every invalid line. */
-export function invalidIds(sellers: readonly CartSeller[]): string[] {
-  return sellers.flatMap((s) => invalidGroupsOf(s).flatMap(linesOf)).map((l) => idKey(l.shoppingCartId));
-}
+export { selectedIds, checkoutIds, invalidIds, couponGoods } from '../cart/batch';
 
 /** Selected pieces of the valid groups. */
 export function selectedCount(sellers: readonly CartSeller[]): number {
   return sellers.flatMap((s) => groupsOf(s).flatMap(linesOf)).filter(isSelected).reduce((t, l) => t + whole(l.goodsNum), 0);
-}
-
-/** The goods ids the seller coupons get: of all sellers, and of the one seller. */
-export function couponGoods(sellers: readonly CartSeller[], seller: CartSeller): { all: string; own: string } {
-  const ids = (list: readonly CartSeller[]) => list.flatMap((s) => groupsOf(s).flatMap(linesOf)).map((l) => idKey(productVo(l).goodsInfoId ?? l.goodsInfoId));
-  return { all: ids(sellers).join(','), own: ids([seller]).join(',') };
 }
 
 export function createCartScreen(o: CartScreenOptions) {
@@ -113,34 +93,7 @@ export function createCartScreen(o: CartScreenOptions) {
     if (edit) edit.textContent = '编辑';
   }
 
-  /**
-   * A confirmation whose "确认" posts the ids once: reply 1 reloads the cart and closes it; a failure
-   * closes it with the tip; any other reply leaves it open with "确认" spent.
-   */
-  function confirmPost(text: string, path: string, ids: string[], failure: string): void {
-    let inFlight = false;
-    const send = () => {
-      if (inFlight) return;
-      inFlight = true;
-      cartRequest(
-        rt,
-        app,
-        { method: 'POST', path, params: listPairs('ids', ids) },
-        (reply) => {
-          if (Number(reply) !== 1) return;
-          script.getNewSellerList();
-          hideDialog();
-          inFlight = false;
-        },
-        () => {
-          hideDialog();
-          tip(failure);
-          inFlight = false;
-        },
-      );
-    };
-    showDialog({ contentTitle: text, buttons: [{ id: 'ok', value: '确认', autofocus: true, callback: send }, { id: 'cancel', value: '取消' }] });
-  }
+  const confirmPost = (text: string, path: string, ids: string[], failure: string) => post(rt, app, script, text, path, ids, failure);
 
   function collectCart(ids: string[]): void {
     confirmPost(` 是否确认将已选中的${ids.length}件商品移至关注？`, '/collectShoppingCartByIds', ids, '移至关注失败');
