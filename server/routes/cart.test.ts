@@ -102,3 +102,75 @@ describe('the cart', () => {
     expect((await client().get('/vipDiscount.htm')).json()).toEqual([]);
   });
 });
+
+describe('cart changes', () => {
+  type Line = { shoppingCartId: number; goodsInfoId: number; goodsNum: number; goodsDetailBean: { productVo: { specRelList: { specDetailId: number }[] } } };
+  const lines = async (c: MallClient) =>
+    (await sellers(c)).flatMap((s) => s.mutexMarketingList.flatMap((g) => g.shoppingCartList as unknown as Line[]));
+  const num = async (c: MallClient, id: number) => (await lines(c)).find((l) => l.shoppingCartId === id)?.goodsNum;
+
+  it.each([
+    ['within the stock', { id: 2, goodsNum: 4 }, '1', 4],
+    ['up to the stock', { id: 2, goodsNum: 30 }, '1', 30],
+    ['over the stock', { id: 2, goodsNum: 31 }, '0', 1],
+    ['zero', { id: 2, goodsNum: 0 }, '0', 1],
+    ['not whole', { id: 2, goodsNum: '2.5' }, '0', 1],
+    ['another cart\'s line', { id: 100, goodsNum: 2 }, '0', 1],
+  ])('"/cart/num" %s', async (_n, form, answer, after) => {
+    const c = await signedInClient(servers.mallUrl);
+    expect((await c.post('/cart/num', form)).text).toBe(answer);
+    expect(await num(c, 2)).toBe(after);
+  });
+
+  it('"/cart/num" keeps a flash sale within the allowance left; a guest changes only the own cart', async () => {
+    const c = await signedInClient(servers.mallUrl);
+    await c.post('/addShopCar.htm', { productIds: 3001, goodsNum: 1 });
+    const rush = (await lines(c)).find((l) => l.goodsInfoId === 3001)!;
+    expect([(await c.post('/cart/num', { id: rush.shoppingCartId, goodsNum: 2 })).text, await num(c, rush.shoppingCartId)]).toEqual(['0', 1]);
+    const guest = client();
+    expect((await guest.post('/cart/num', { id: 2, goodsNum: 3 })).text).toBe('0');
+    expect(await num(c, 2)).toBe(1);
+  });
+
+  it('"/cart/fit/num.html" sets the suits within the bound of the stocks', async () => {
+    const c = await signedInClient(servers.mallUrl);
+    await c.post('/addShopCar.htm', { productIds: 1001, goodsNum: 1, fitId: 2 });
+    const suit = (await sellers(c))[0].mutexMarketingList.find((g) => g.marketing.marketingType === 2)!;
+    const mid = suit.marketing.marketingId;
+    // 1001 has 120, 3001 has 50: 50 suits at most
+    expect([
+      (await c.post('/cart/fit/num.html', { mid, fitNum: 51 })).text,
+      (await c.post('/cart/fit/num.html', { mid: mid + 1, fitNum: 2 })).text,
+      (await c.post('/cart/fit/num.html', { mid, fitNum: 2 })).text,
+    ]).toEqual(['0', '0', '1']);
+    expect((await sellers(c))[0].mutexMarketingList.find((g) => g.marketing.marketingType === 2)!.fitNum).toBe(2);
+  });
+
+  it('"/shoppingcart/gift.htm" takes only its marketing\'s gifts for its own lines', async () => {
+    const c = await signedInClient(servers.mallUrl);
+    await c.post('/addShopCar.htm', { productIds: 7001, goodsNum: 5 });
+    const rice = (await lines(c)).find((l) => l.goodsInfoId === 7001)!.shoppingCartId;
+    const send = async (gids: unknown[], cids: unknown[]) => (await c.post('/shoppingcart/gift.htm', { 'gid[]': gids, 'cid[]': cids })).text;
+    expect([await send([3001, 9999], [rice]), await send([3001], [rice, 1]), await send([3001], []), await send([7201], [rice])]).toEqual(['0', '0', '0', '1']);
+    const group = (await sellers(c))[0].mutexMarketingList.find((g) => g.marketing.marketingType === 4)! as unknown as { giftIdList: number[] };
+    expect(group.giftIdList).toEqual([7201]);
+    expect(await send([], [rice])).toBe('1');
+  });
+
+  it('"/shoppingcart/specs.htm" lists the goods\' rows and products, and moves a line only within its goods and stock', async () => {
+    const c = await signedInClient(servers.mallUrl);
+    const specs = (await c.get('/shoppingcart/specs.htm', { gid: 200 })).json() as { specs: { specDetails: { specDetailId: number }[] }[]; products: { goodsInfoId: number; goodsInfoStock: number; specVo: { goodsSpecDetail: { specDetailId: number } }[] }[] };
+    expect([specs.specs.map((r) => r.specDetails.map((d) => d.specDetailId)), specs.products.map((p) => [p.goodsInfoId, p.goodsInfoStock, p.specVo.map((v) => v.goodsSpecDetail.specDetailId)])]).toEqual([
+      [[11, 12], [21, 22]],
+      [[2001, 30, [11, 21]], [2002, 5, [11, 22]], [2003, 12, [12, 21]], [2004, 0, [12, 22]]],
+    ]);
+    expect((await lines(c)).find((l) => l.shoppingCartId === 3)!.goodsDetailBean.productVo.specRelList.map((r) => r.specDetailId)).toEqual([12, 21]);
+    const change = async (form: Record<string, unknown>) => (await c.post('/shoppingcart/specs.htm', form)).text;
+    expect([await change({ cid: 3, gid: 1001, num: 1 }), await change({ cid: 3, gid: 2002, num: 6 }), await change({ cid: 3, gid: 2004, num: 1 })]).toEqual(['0', '0', '0']);
+    expect(await change({ cid: 3, gid: 2002, num: 1 })).toBe('1');
+    expect((await lines(c)).map((l) => [l.shoppingCartId, l.goodsInfoId, l.goodsNum])).toEqual([[1, 1001, 2], [2, 2001, 1], [3, 2002, 1]]);
+    // onto a product another line holds: the pieces join that line
+    expect(await change({ cid: 3, gid: 2001, num: 2 })).toBe('1');
+    expect((await lines(c)).map((l) => [l.shoppingCartId, l.goodsInfoId, l.goodsNum])).toEqual([[1, 1001, 2], [2, 2001, 3]]);
+  });
+});
