@@ -150,7 +150,7 @@ describe('cart changes', () => {
     const c = await signedInClient(servers.mallUrl);
     await c.post('/addShopCar.htm', { productIds: 7001, goodsNum: 5 });
     const rice = (await lines(c)).find((l) => l.goodsInfoId === 7001)!.shoppingCartId;
-    const send = async (gids: unknown[], cids: unknown[]) => (await c.post('/shoppingcart/gift.htm', { 'gid[]': gids, 'cid[]': cids })).text;
+    const send = async (gids: number[], cids: number[]) => (await c.post('/shoppingcart/gift.htm', { 'gid[]': gids, 'cid[]': cids })).text;
     expect([await send([3001, 9999], [rice]), await send([3001], [rice, 1]), await send([3001], []), await send([7201], [rice])]).toEqual(['0', '0', '0', '1']);
     const group = (await sellers(c))[0].mutexMarketingList.find((g) => g.marketing.marketingType === 4)! as unknown as { giftIdList: number[] };
     expect(group.giftIdList).toEqual([7201]);
@@ -165,7 +165,7 @@ describe('cart changes', () => {
       [[2001, 30, [11, 21]], [2002, 5, [11, 22]], [2003, 12, [12, 21]], [2004, 0, [12, 22]]],
     ]);
     expect((await lines(c)).find((l) => l.shoppingCartId === 3)!.goodsDetailBean.productVo.specRelList.map((r) => r.specDetailId)).toEqual([12, 21]);
-    const change = async (form: Record<string, unknown>) => (await c.post('/shoppingcart/specs.htm', form)).text;
+    const change = async (form: Record<string, number>) => (await c.post('/shoppingcart/specs.htm', form)).text;
     expect([await change({ cid: 3, gid: 1001, num: 1 }), await change({ cid: 3, gid: 2002, num: 6 }), await change({ cid: 3, gid: 2004, num: 1 })]).toEqual(['0', '0', '0']);
     expect(await change({ cid: 3, gid: 2002, num: 1 })).toBe('1');
     expect((await lines(c)).map((l) => [l.shoppingCartId, l.goodsInfoId, l.goodsNum])).toEqual([[1, 1001, 2], [2, 2001, 1], [3, 2002, 1]]);
