@@ -70,9 +70,12 @@ export function createLineOps(o: LineOpsOptions) {
     setMarketing(s, g, group, true, script.hooks);
   }
 
+  /** "check-all-input" and the edit bar's select-all box show the same state. */
   function setAllCheckStatus(): void {
+    const all = allSelected(script.sellers());
     const box = doc.getElementById('check-all-input') as HTMLInputElement | null;
-    if (box) box.checked = allSelected(script.sellers());
+    if (box) box.checked = all;
+    doc.querySelectorAll<HTMLInputElement>('.check_all_cart').forEach((b) => (b.checked = all));
   }
 
   function setSellerCheckStatus(seller: CartSeller): void {
