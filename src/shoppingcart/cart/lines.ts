@@ -84,32 +84,30 @@ export function createLineOps(o: LineOpsOptions) {
 
   // Quantities
 
+  /** Tips, and for a new value sets it, computes the group, renders and schedules its update. */
+  function commit(r: Step | null, at: { s: number; g: number; group: CartMarketing }, set: (n: number) => void, update: (n: number) => [string, string, [string, string][]]): void {
+    if (!r) return;
+    if (r.tip) tip(r.tip);
+    if (r.num === undefined) return;
+    set(r.num);
+    compute(at.s, at.g, at.group);
+    script.reloadStoreTemplate();
+    later(...update(r.num));
+  }
+
   function applyLine(id: unknown, step: (num: number, stock: number, limit: number) => Step | null): void {
     const at = lineAt(id);
     if (!at) return;
     const { stock, limit } = lineBounds(at.line);
-    const r = step(whole(at.line.goodsNum), stock, limit);
-    if (!r) return;
-    if (r.tip) tip(r.tip);
-    if (r.num === undefined) return;
-    at.line.goodsNum = r.num;
-    compute(at.s, at.g, at.group);
-    script.reloadStoreTemplate();
-    later(`line ${idKey(at.line.shoppingCartId)}`, '/cart/num', [['id', idKey(at.line.shoppingCartId)], ['goodsNum', String(r.num)]]);
+    const cid = idKey(at.line.shoppingCartId);
+    commit(step(whole(at.line.goodsNum), stock, limit), at, (n) => (at.line.goodsNum = n), (n) => [`line ${cid}`, '/cart/num', [['id', cid], ['goodsNum', String(n)]]]);
   }
 
   function applySuit(mid: unknown, step: (fit: number, bound: number) => Step | null): void {
     const at = groupAt(mid);
     if (!at) return;
-    const r = step(whole(at.group.fitNum), getMaxFitNum(at.group));
-    if (!r) return;
-    if (r.tip) tip(r.tip);
-    if (r.num === undefined) return;
-    at.group.fitNum = r.num;
-    compute(at.s, at.g, at.group);
-    script.reloadStoreTemplate();
     const id = idKey(at.group.marketing?.marketingId);
-    later(`suit ${id}`, '/cart/fit/num.html', [['mid', id], ['fitNum', String(r.num)]]);
+    commit(step(whole(at.group.fitNum), getMaxFitNum(at.group)), at, (n) => (at.group.fitNum = n), (n) => [`suit ${id}`, '/cart/fit/num.html', [['mid', id], ['fitNum', String(n)]]]);
   }
 
   // Selection
