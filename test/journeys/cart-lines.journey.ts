@@ -46,10 +46,10 @@ describe('cart lines', () => {
     const cart = await openCart(page);
     await expect.poll(() => text(cart, '#total-amount')).toBe('￥199.35');
 
-    const plus = cart.locator('#item-2 [aria-label="增加"]');
-    await plus.click();
-    await plus.click();
-    await plus.click();
+    // three taps within 200 ms: each render draws a new control under the finger
+    await cart.evaluate(() => {
+      for (let i = 0; i < 3; i++) document.querySelector<HTMLElement>('#item-2 [aria-label="增加"]')!.click();
+    });
     await expect.poll(async () => (await log('/cart/num')).length).toBe(1);
     expect((await log('/cart/num'))[0].params).toEqual({ id: '2', goodsNum: '4' });
     expect([await text(cart, '#total-amount'), await text(cart, '#total-discount'), await text(cart, '#total-count'), await text(cart, '#cartNum')]).toEqual([
