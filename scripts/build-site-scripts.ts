@@ -23,6 +23,11 @@ export const packageScripts: Record<string, string> = {
   'js/goods/goods_suit': 'src/goods/site/goods_suit.ts',
   'js/shoppingcart/coupon_preview': 'src/shoppingcart/site/coupon_preview.script.ts',
   'js/goods/goods_list': 'src/goods/goods_list/script.ts',
+  'js/promotioner/promote_order': 'src/promotioner/promote_order/site-list.ts',
+  'js/promotioner/promote_order_detail': 'src/promotioner/promote_order/site-detail.ts',
+  'js/promotioner/daren-center': 'src/promotioner/promote_order/site-links-entry.ts',
+  'js/dict': 'src/setting/tables/dict-entry.ts',
+  'js/approval.templates': 'src/setting/tables/templates-entry.ts',
 };
 
 async function buildClassic(entry: string, outDir: string, name: string): Promise<string> {

@@ -92,9 +92,10 @@ describe('applications', () => {
   it("the centre and the income list add up promoter 501's orders, a refunded one earning nothing", async () => {
     const c = await as('testbuyer');
     const centre = (await page(c, '/mobile/promote/goToPromoteCenter.htm')).htmlParts.body[0];
-    expect(centre).toContain('<p class="center-income">17.84</p>');
-    expect(centre).toMatch(/累计订单<span class="count">4</);
-    expect(centre).toMatch(/累计客户<span class="count">3</);
+    // 5.90 + 4.90 + 7.04 + 9.80 + 12.60 + 24.00 + 7.04: the refunded and the wholly returned orders earn nothing.
+    expect(centre).toContain('<p class="center-income">71.28</p>');
+    expect(centre).toMatch(/累计订单<span class="count">9</);
+    expect(centre).toMatch(/累计客户<span class="count">5</);
     expect(centre.match(/button-fill/g)).toHaveLength(2);
     const income = (await page(c, '/mobile/promote/order/jumpToCustomerPromoteIncomeList.htm')).htmlParts.body[0];
     expect(income).toContain('<strong>5.90</strong>');
@@ -166,5 +167,58 @@ describe('a shared link on the goods page', () => {
     expect(typeof rule === 'string' && rule.startsWith('<div class="rule-text">')).toBe(true);
     expect((await guest().post('/mobile/promote/goods/queryPromoteGoodsInfoByGoodsIds.htm', { goodsInfoId: 1001 })).json()).toEqual({ code: 1 });
     expect((await guest().post('/mobile/promote/goods/queryPromoteGoodsInfoByGoodsIds.htm', { goodsInfoId: 4001 })).json()).toEqual({ code: 0 });
+  });
+});
+
+describe('promoter orders', () => {
+  type Pb = { pb: { list: { orderId: number; list: { goodsImg: string; goodsName: string }[] }[]; totalPages: number } };
+  const orders = async (c: MallClient, form: FormValues) =>
+    (await c.post('/mobile/promote/order/queryCustomerPromoteOrderListPage.htm', { type: '1', pageNo: 1, pageSize: 5, ...form })).json() as Pb;
+
+  it.each([
+    ['1', [60009, 60008, 60007, 60006, 60005, 60004, 60003, 60002, 60001]],
+    ['2', [60006, 60005, 60002]],
+    ['3', [60001]],
+    ['4', [60008, 60003]],
+    ['5', [60007, 60004]],
+  ])('type %s lists its group, newest first', async (type, ids) => {
+    const c = await as('testbuyer');
+    const first = await orders(c, { type, pageSize: 50 });
+    expect(first.pb.list.map((o) => o.orderId)).toEqual(ids);
+  });
+
+  it('pages by five, each goods with its picture; others and guests get no orders; a bad type or page is refused', async () => {
+    const c = await as('testbuyer');
+    const [one, two] = [await orders(c, {}), await orders(c, { pageNo: 2 })];
+    expect([one.pb.list.length, two.pb.list.length, one.pb.totalPages]).toEqual([5, 4, 2]);
+    expect(one.pb.list[1].list.map((g) => g.goodsImg)).toHaveLength(5);
+    expect(one.pb.list[1].list[0].goodsImg).toBe(`${servers.mallUrl}/images/goods/1001.svg`);
+    expect((await orders(await as('newbuyer'), {})).pb).toEqual({ list: [], totalPages: 0, pageNo: 1, pageSize: 5 });
+    expect((await orders(guest(), {})).pb.list).toEqual([]);
+    for (const form of [{ type: '6' }, { pageNo: 'x' }, { pageSize: 500 }]) {
+      expect((await c.request('POST', '/mobile/promote/order/queryCustomerPromoteOrderListPage.htm', { form: { type: '1', pageNo: 1, pageSize: 5, ...form } })).status).toBe(400);
+    }
+  });
+
+  it("shows the detail page of the promoter's own order only, with its codes and both status scripts", async () => {
+    const c = await as('testbuyer');
+    const detail = await c.request('GET', '/mobile/promote/order/queryCustomerPromoteOrderDetail.htm', { query: { orderId: 60006 } });
+    expect(detail.status).toBe(200);
+    for (const part of ['id="backOrderCode" value="T60006"', 'id="backType" value="1"', 'id="promoteOrderStatus"', '/js/promotioner/promote_order.js', '/js/promotioner/promote_order_detail.js']) {
+      expect(detail.text).toContain(part);
+    }
+    expect(detail.text.indexOf('promote_order.js')).toBeLessThan(detail.text.indexOf('promote_order_detail.js'));
+    for (const [who, id] of [[await as('newbuyer'), 60006], [guest(), 60006], [c, 99999], [c, '60006<x>']] as const) {
+      const r = await who.request('GET', '/mobile/promote/order/queryCustomerPromoteOrderDetail.htm', { query: { orderId: id } });
+      expect(r.status).toBe(404);
+      expect(r.text).not.toContain('<x>');
+    }
+  });
+
+  it('serves the list fragment with its tabs and hidden fields', async () => {
+    const body = (await page(guest(), '/mobile/promote/order/jumpToCustomerPromotinoOrderListPage.htm')).htmlParts.body[0];
+    expect(body).toContain('id="pageSize" value="5"');
+    expect(body.match(/href="#tab\d"/g)).toHaveLength(5);
+    for (const id of ['emptyContent', 'noDataMsgTip', 'page-infinite-scroll-bottom', 'tabOrderItemList5']) expect(body).toContain(`id="${id}"`);
   });
 });

@@ -10,6 +10,8 @@ import { templatePage } from '../fragments/pages';
 import { BadRequest, param, sendJson, sendNumber } from '../reply';
 import type { MallState } from '../state';
 import { findProduct } from './goods-detail';
+import { orderStatusText } from '../../src/promotioner/promote_order/status';
+import { notFoundPage, sitePage } from '../site/own-pages';
 
 const states = new WeakMap<MallState, PromoterSeed>();
 
@@ -39,14 +41,6 @@ export function verifiedPromoterId(mall: MallContext, text: string | undefined):
 function closed(o: PromoterOrder): boolean {
   const finishedBack = o.backOrderCode !== '' && o.backOrderStatus === '4';
   return o.allBackOrderStatus === '1' || (finishedBack && o.backType === '2') || o.orderStatus === '4';
-}
-
-function statusText(o: PromoterOrder): string {
-  if (closed(o)) return '交易关闭';
-  if (o.orderStatus === '0') return '待付款';
-  if (o.orderStatus === '1') return '待发货';
-  if (o.orderStatus === '2') return '待收货';
-  return o.settleStatus === '1' ? '已完成,已结算' : '已完成,待结算';
 }
 
 const money = (values: string[]) => values.reduce((t, v) => t.plus(v), new Big(0)).toFixed(2);
@@ -107,6 +101,25 @@ function pageNumber(text: string | undefined, name: string, max: number): number
 }
 
 export const PAGE_SIZE = 3;
+export const ORDER_PAGE_SIZE = 5;
+
+/** The order list's tabs by type: all, awaiting settlement, settled, in progress, closed. */
+const ORDER_GROUPS: Record<string, (status: string) => boolean> = {
+  '1': () => true,
+  '2': (t) => t === '已完成,待结算' || t === '部分退货,待结算',
+  '3': (t) => t === '已完成,已结算' || t === '部分退货,已结算',
+  '4': (t) => t === '待付款' || t === '待发货' || t === '待收货',
+  '5': (t) => t === '交易关闭',
+};
+
+/** An order as the list and the detail page send it, each goods with its picture. */
+function orderRow(mall: MallContext, o: PromoterOrder) {
+  const { orderId, orderCode, orderStatus, settleStatus, backOrderCode, backOrderStatus, backType, allBackOrderStatus, orderPrice, orderCommission } = o;
+  return {
+    orderId, orderCode, orderStatus, settleStatus, backOrderCode, backOrderStatus, backType, allBackOrderStatus, orderPrice, orderCommission,
+    list: o.list.map((g) => ({ goodsImg: findProduct(mall, g.productId)?.product.image ?? '', goodsName: g.goodsName })),
+  };
+}
 
 /** The mall's own base, as the request reached it. */
 const baseOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? ''}`;
@@ -179,7 +192,7 @@ export function register(mall: MallContext): void {
       const f = figures(mall, r.id);
       const rows = [...f.orders]
         .sort((a, b) => b.createTime.localeCompare(a.createTime))
-        .map((o) => ({ orderCode: o.orderCode, createTime: o.createTime, goodsName: o.list.map((g) => g.goodsName).join('、'), commission: o.orderCommission, status: statusText(o), closed: closed(o) }));
+        .map((o) => ({ orderCode: o.orderCode, createTime: o.createTime, goodsName: o.list.map((g) => g.goodsName).join('、'), commission: o.orderCommission, status: orderStatusText(o), closed: closed(o) }));
       return { income: f.income, settled: f.settled, rows };
     }, { guarded: true }),
   );
@@ -204,6 +217,38 @@ export function register(mall: MallContext): void {
       goodsInfoId, goodsInfoImg, goodsInfoName, goodsInfoCommission, goodsInfoProfit,
     }));
     return sendJson(reply, { list, totalPages: Math.ceil(rows.length / pageSize), pageNo, pageSize });
+  });
+
+  mall.registerPage(
+    '/mobile/promote/order/jumpToCustomerPromotinoOrderListPage.htm',
+    templatePage('promotioner/order-list.html', (ctx) => ({ basePath: baseOf(ctx.request), pageSize: ORDER_PAGE_SIZE })),
+  );
+
+  const ownOrders = (request: FastifyRequest) => {
+    const r = recordOf(mall, mall.shopperOf(request));
+    return r && inForce(r) ? seed().orders.filter((o) => o.promoterId === r.id) : [];
+  };
+
+  app.post('/mobile/promote/order/queryCustomerPromoteOrderListPage.htm', async (request, reply) => {
+    const type = (param(request, 'type') ?? '').trim();
+    if (!ORDER_GROUPS[type]) throw new BadRequest('not an order type: ' + type);
+    const pageNo = pageNumber(param(request, 'pageNo'), 'pageNo', 100000);
+    const pageSize = pageNumber(param(request, 'pageSize'), 'pageSize', 50);
+    const rows = [...ownOrders(request)]
+      .filter((o) => ORDER_GROUPS[type](orderStatusText(o)))
+      .sort((a, b) => b.createTime.localeCompare(a.createTime));
+    const list = rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((o) => orderRow(mall, o));
+    return sendJson(reply, { pb: { list, totalPages: Math.ceil(rows.length / pageSize), pageNo, pageSize } });
+  });
+
+  // A whole page of the site: the signed-in promoter's own order only.
+  app.get('/mobile/promote/order/queryCustomerPromoteOrderDetail.htm', async (request, reply) => {
+    const id = (param(request, 'orderId') ?? '').trim();
+    const o = ownOrders(request).find((x) => String(x.orderId) === id);
+    if (!o) return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage(request.url));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(sitePage('推广订单详情', mall.render('promotioner/order-detail.html', { ...orderRow(mall, o), createTime: o.createTime, packageOrigin: mall.packageOrigin })));
   });
 
   // The rule text, as markup, in a JSON string.

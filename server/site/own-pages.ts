@@ -11,7 +11,7 @@ a{color:inherit;text-decoration:none}.bar-nav{position:fixed;top:0;left:0;right:
 .empty-state{padding-top:120px}`;
 
 /** A page of the site: title bar, body markup (already escaped by the caller). */
-function sitePage(title: string, body: string): string {
+export function sitePage(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

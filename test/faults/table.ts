@@ -332,6 +332,16 @@ export const FAULT_ROWS: FaultRow[] = [
     method: 'POST', path: '/mobile/promote/goods/queryPromoteGoodsListForH5.htm', screen: 'promote_goods', step: 'openPromoteGoods', newer: 'promoteGoodsTab',
     outcomes: { ...silent, late: 'newerWins' },
   },
+  fragment('custom-list', '/mobile/promote/order/jumpToCustomerPromotinoOrderListPage.htm', 'openPromoteOrders'),
+  {
+    method: 'POST', path: '/mobile/promote/order/queryCustomerPromoteOrderListPage.htm', screen: 'custom-list', step: 'openPromoteOrders', newer: 'promoteOrderTab',
+    outcomes: { ...silent, late: 'newerWins' },
+  },
+  {
+    method: 'GET', path: '/mobile/promote/order/queryCustomerPromoteOrderDetail.htm', screen: 'custom-list', step: 'promoteOrderDetail',
+    outcomes: { notJson: 'nothing', empty: 'nothing', status500: 'nothing', status404: 'nothing' },
+    why: 'the web view shows the site page in place of the screen, whatever it holds; no JSON is read and nothing is sent again',
+  },
   { method: 'POST', path: '/checkPointState.htm', screen: 'customercenter', step: 'openMy', outcomes: silent },
 
   // Messages.

@@ -1,0 +1,4 @@
+// js/promotioner/daren-center
+import { installSiteLinks } from './site-links';
+
+installSiteLinks(window);
