@@ -3,6 +3,8 @@
 export interface DeploySettings {
   mobileBase: string;
   siteBase: string;
+  /** The enterprise server's base; "" (the default) leaves the key "oms" without a base. */
+  omsBase: string;
   serviceHotline: string;
   qqChatLink: string;
   /** The mall's time zone: the zone of every date-time text and countdown end the mall sends. */
@@ -43,6 +45,7 @@ export function deploySettings(env: Record<string, string | undefined> = process
   return {
     mobileBase,
     siteBase: checkBase('MALL_SITE_BASE', env.MALL_SITE_BASE || 'https://www.tamrel-mall.test'),
+    omsBase: env.MALL_OMS_BASE ? checkBase('MALL_OMS_BASE', env.MALL_OMS_BASE) : '',
     serviceHotline: env.SERVICE_HOTLINE || '400-800-8888',
     // By default the stand-in mall's own chat page.
     qqChatLink: env.QQ_CHAT_LINK || `${mobileBase}/qq/msgrd?v=3&uin=800800800&site=qq&menu=yes`,

@@ -7,7 +7,8 @@ export interface Conf {
 /** The configuration record, fixed when the package is built. */
 export function createConf(): Conf {
   return {
-    server: { mobile: __DEPLOY__.mobileBase, site: __DEPLOY__.siteBase },
+    // "oms" (the enterprise server) only when the build names its base.
+    server: { mobile: __DEPLOY__.mobileBase, site: __DEPLOY__.siteBase, ...(__DEPLOY__.omsBase ? { oms: __DEPLOY__.omsBase } : {}) },
     serviceHotline: __DEPLOY__.serviceHotline,
     qqChatLink: __DEPLOY__.qqChatLink,
   };

@@ -1,6 +1,7 @@
 declare const __DEPLOY__: {
   mobileBase: string;
   siteBase: string;
+  omsBase: string;
   serviceHotline: string;
   qqChatLink: string;
   mallTimeZone: string;

@@ -146,6 +146,7 @@ export const FAULT_ROWS: FaultRow[] = [
   // Launch and the home host.
   { method: 'POST', path: '/queryLoadPageAdverAuto.htm', screen: 'adver', step: 'launch', outcomes: silent },
   { method: 'GET', path: '/getSystemVersion.htm', screen: 'main', step: 'versionCheck', outcomes: wrapperQuiet },
+  { method: 'GET', path: '/getSystemVersion.htm', screen: 'setting_setting', step: 'settingsUpdate', outcomes: wrapperQuiet },
 
   // Home content.
   fragment('main_detail', '/main.html', 'openHome'),

@@ -43,6 +43,34 @@ export function back(): void {
   views.close(views.current());
 }
 
+// ---- swipe ------------------------------------------------------------------
+
+/** How far a swipe must travel, in px, and how little it may stray across. */
+export const SWIPE_DISTANCE = 60;
+
+/** Runs `handler` on a swipe to the right (touch or mouse drag) anywhere on the page. Returns the unbinding. */
+export function onSwipeRight(doc: Document, handler: () => void): () => void {
+  let start: { x: number; y: number } | null = null;
+  const point = (e: Event) => {
+    const t = (e as TouchEvent).changedTouches?.[0];
+    return t ? { x: t.clientX, y: t.clientY } : { x: (e as MouseEvent).clientX, y: (e as MouseEvent).clientY };
+  };
+  const down = (e: Event) => {
+    start = point(e);
+  };
+  const up = (e: Event) => {
+    if (!start) return;
+    const end = point(e);
+    const dx = end.x - start.x;
+    const dy = Math.abs(end.y - start.y);
+    start = null;
+    if (dx >= SWIPE_DISTANCE && dy < dx / 2) handler();
+  };
+  const pairs: [string, (e: Event) => void][] = [['touchstart', down], ['touchend', up], ['mousedown', down], ['mouseup', up]];
+  pairs.forEach(([type, fn]) => doc.addEventListener(type, fn, { passive: true }));
+  return () => pairs.forEach(([type, fn]) => doc.removeEventListener(type, fn));
+}
+
 // ---- pull-to-refresh ------------------------------------------------------
 
 export interface PullToRefreshOptions {

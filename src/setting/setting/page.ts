@@ -1,0 +1,6 @@
+// The enterprise settings (page/setting/setting).
+import { runtime } from '../../platform';
+import { installApp } from '../../common/app';
+import { createSettings } from './settings';
+
+createSettings(runtime(), installApp());
