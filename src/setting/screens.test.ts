@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestMachine, json, type FakeReply, type TestMachine } from '../platform/testing';
+import { createTestMachine, json, type FakeReply } from '../platform/testing';
 import type { Runtime } from '../platform/runtime';
 import { createApp } from '../common/app';
 import type { Conf } from '../common/config';

@@ -2,26 +2,16 @@
 // without an enterprise server: name and account from the sign-in state, the
 // message list and back, the settings' version check, and sign-out.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { frameOf, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
+import { signInAs } from './sign-in';
 
 let s: ShellSession;
 
 afterAll(closeBrowser);
 useFreshMall();
 afterEach(() => s?.close());
-
-async function signedIn(page: Page): Promise<Frame> {
-  const login = await frameOf(page, 'login');
-  await login.waitForSelector('.auth-btn', { state: 'attached', timeout: 10000 });
-  await login.fill('#account', 'testbuyer');
-  await login.fill('#password', 'Test1234');
-  await login.click('#loginBtn');
-  const cc = await frameOf(page, 'customercenter', 20000);
-  await cc.waitForSelector('#customerName', { timeout: 20000 });
-  return cc;
-}
 
 const toasts = (page: Page, text: string) => page.locator('.native-toast', { hasText: text }).count();
 const box = async (page: Page, id: string) => (await page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).last().boundingBox())!;
@@ -30,7 +20,7 @@ describe('enterprise settings', () => {
   it('the personal centre, the message list, the settings and sign-out', async () => {
     s = await openShell({ start: '/page/login/login.html' });
     const { page } = s;
-    const cc = await signedIn(page);
+    const cc = await signInAs(page, 'testbuyer');
     const before = (await requestLog()).length;
     await cc.evaluate(() => {
       const rt = (window as any).__runtime;

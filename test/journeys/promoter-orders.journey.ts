@@ -5,6 +5,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { frameOf, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
+import { signInAs } from './sign-in';
 
 let s: ShellSession;
 
@@ -13,17 +14,6 @@ useFreshMall();
 afterEach(() => s?.close());
 
 const LIST = '/mobile/promote/order/queryCustomerPromoteOrderListPage.htm';
-
-async function signedIn(page: Page): Promise<Frame> {
-  const login = await frameOf(page, 'login');
-  await login.waitForSelector('.auth-btn', { state: 'attached', timeout: 10000 });
-  await login.fill('#account', 'testbuyer');
-  await login.fill('#password', 'Test1234');
-  await login.click('#loginBtn');
-  const cc = await frameOf(page, 'customercenter', 20000);
-  await cc.waitForSelector('#customerName', { timeout: 20000 });
-  return cc;
-}
 
 async function openList(page: Page, from: Frame, id: string): Promise<Frame> {
   await from.evaluate((id) => {
@@ -43,7 +33,7 @@ describe.each(['custom-list', 'promote_order'])('promoter orders (%s)', (id) => 
   it('shows the seed texts and goods, pages to the end, restarts a tab, and opens the detail page', async () => {
     s = await openShell({ start: '/page/login/login.html' });
     const { page } = s;
-    const cc = await signedIn(page);
+    const cc = await signInAs(page, 'testbuyer');
     const list = await openList(page, cc, id);
     await expect.poll(() => list.locator('#tabOrderItemList1 .item').count()).toBe(5);
     expect((await requestLog(LIST)).map((r) => r.params)).toEqual([{ type: '1', pageNo: '1', pageSize: '5' }]);

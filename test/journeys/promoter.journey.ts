@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { frameOf, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
+import { signInAs } from './sign-in';
 import { deploySettings } from '../../deploy.config';
 
 const SITE = deploySettings({}).siteBase;
@@ -21,18 +22,6 @@ afterEach(() => s?.close());
 const log = requestLog;
 const fragments = async (address: string) => (await log('/appquery.html')).filter((r) => r.params.address === address);
 const alive = (page: Page, id: string) => page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).count();
-
-/** Signs in on the sign-in screen and returns the customer centre of the My tab it lands on. */
-async function signIn(page: Page, account: string): Promise<Frame> {
-  const login = await frameOf(page, 'login');
-  await login.waitForSelector('.auth-btn', { state: 'attached', timeout: 10000 });
-  await login.fill('#account', account);
-  await login.fill('#password', 'Test1234');
-  await login.click('#loginBtn');
-  const cc = await frameOf(page, 'customercenter', 20000);
-  await cc.waitForSelector('#customerName', { timeout: 20000 });
-  return cc;
-}
 
 async function entryReads(cc: Frame, label: string): Promise<void> {
   await expect.poll(() => cc.locator('#promoteTalentContent').textContent(), { timeout: 10000 }).toBe(label);
@@ -80,7 +69,7 @@ describe('promoter', () => {
   it('an approved promoter: centre, rules, income, promotable goods, the share code and the promoter id at buy now', async () => {
     s = await openShell({ start: '/page/login/login.html' });
     const { page } = s;
-    const cc = await signIn(page, 'testbuyer');
+    const cc = await signInAs(page, 'testbuyer');
     await entryReads(cc, '达人中心');
 
     await cc.locator('#promoteTalentCenter').click();
@@ -186,7 +175,7 @@ describe('promoter', () => {
   it('a shopper without a record applies, the centre opens, and the entry then reads "达人中心"', async () => {
     s = await openShell({ start: '/page/login/login.html' });
     const { page } = s;
-    const cc = await signIn(page, 'newbuyer');
+    const cc = await signInAs(page, 'newbuyer');
     await entryReads(cc, '申请达人');
     await cc.locator('#promoteTalentCenter').click();
     const apply = await frameOf(page, 'apply.html');

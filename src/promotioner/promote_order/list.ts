@@ -211,6 +211,18 @@ export function createPromoteOrderList(env: OrderListEnv) {
   return {
     state,
     setUp,
+    /** The page globals the list's markup and the site's pages call. */
+    globals: () => ({
+      initParamData,
+      bindClickEventToTab,
+      getCustomerPromoteOrderList,
+      showOrderList,
+      createOneGoodsTemplate,
+      createThreeOrMoreThanGoodsTemplate,
+      initScroll,
+      toPromoteOrderDetail,
+      parseOrderStatus,
+    }),
     initParamData,
     bindClickEventToTab,
     getCustomerPromoteOrderList,

@@ -48,20 +48,7 @@ export function createPromoteOrderScreen(rt: Runtime, app: App, doc: Document = 
     },
     doc,
   );
-  exposeGlobals(
-    {
-      initParamData: list.initParamData,
-      bindClickEventToTab: list.bindClickEventToTab,
-      getCustomerPromoteOrderList: list.getCustomerPromoteOrderList,
-      showOrderList: list.showOrderList,
-      createOneGoodsTemplate: list.createOneGoodsTemplate,
-      createThreeOrMoreThanGoodsTemplate: list.createThreeOrMoreThanGoodsTemplate,
-      initScroll: list.initScroll,
-      toPromoteOrderDetail: list.toPromoteOrderDetail,
-      parseOrderStatus: list.parseOrderStatus,
-    },
-    win,
-  );
+  exposeGlobals(list.globals(), win);
   rt.views.listen('show', () => screen.load());
   return { list, screen };
 }

@@ -31,14 +31,4 @@ const list = createPromoteOrderList({
   },
 });
 
-exposeGlobals({
-  initParamData: list.initParamData,
-  bindClickEventToTab: list.bindClickEventToTab,
-  getCustomerPromoteOrderList: list.getCustomerPromoteOrderList,
-  showOrderList: list.showOrderList,
-  createOneGoodsTemplate: list.createOneGoodsTemplate,
-  createThreeOrMoreThanGoodsTemplate: list.createThreeOrMoreThanGoodsTemplate,
-  initScroll: list.initScroll,
-  toPromoteOrderDetail: list.toPromoteOrderDetail,
-  parseOrderStatus: list.parseOrderStatus,
-});
+exposeGlobals(list.globals());
