@@ -4,7 +4,6 @@ import { installApp } from '../../common/app';
 import { answerAsSiteLibrary } from '../../platform/ui/jquery';
 import { bindBackButton } from '../promoter';
 import { createPromoteOrderScreen } from './screen';
-import '../screens.css';
 
 const app = installApp();
 const rt = runtime();
