@@ -69,7 +69,8 @@ describe('enterprise settings', () => {
     await my.locator('#quit').click();
     await frameOf(page, 'login');
     expect(await my.evaluate(() => localStorage.getItem('$state'))).toBe('{}');
-    await s.back();
+    // The centre stays open behind sign-in; with sign-in closed, "首页" opens the home.
+    await my.evaluate(() => (window as any).__runtime.views.getById('login').close('none'));
     await my.locator('.menu-home').click();
     await frameOf(page, 'home');
   });
