@@ -84,6 +84,9 @@ export function createPromoteOrderList(env: OrderListEnv) {
     const status = parseOrderStatus(row.orderCode, row.orderStatus, row.allBackOrderStatus, row.backOrderCode, row.settleStatus, row.backOrderStatus, row.backType, env.log);
     title.appendChild(el('span', 'status red', status));
     const area = el('div', 'popurlarDet');
+    area.setAttribute('role', 'link');
+    area.setAttribute('aria-label', '订单详情 ' + code(row.orderCode));
+    area.tabIndex = 0;
     fill(area);
     area.addEventListener('click', (e) => {
       e.preventDefault();
