@@ -18,17 +18,25 @@ export function sendCode(mall: MallContext, request: FastifyRequest, reply: Fast
   return true;
 }
 
-/** Checks and uses up the session's code for this number and purpose. */
-export function takeCode(mall: MallContext, request: FastifyRequest, reply: FastifyReply, mobile: string, purpose: string, code: string): boolean {
+export type CodeCheck = 'ok' | 'wrong' | 'expired';
+
+/** Checks the session's code for this number and purpose, and uses it up when it matches. */
+export function checkCode(mall: MallContext, request: FastifyRequest, reply: FastifyReply, mobile: string, purpose: string, code: string): CodeCheck {
   const session = mall.session(request, reply);
   const sms = session.smsCodes[purpose];
-  if (!sms || sms.mobile !== mobile || Date.now() - sms.sentAt > CODE_LIFE_MS) return false;
+  if (!sms || sms.mobile !== mobile) return 'wrong';
+  if (Date.now() - sms.sentAt > CODE_LIFE_MS) {
+    delete session.smsCodes[purpose];
+    return 'expired';
+  }
   if (sms.code !== code) {
     const n = (tries.get(sms) ?? 0) + 1;
     tries.set(sms, n);
     if (n >= MAX_TRIES) delete session.smsCodes[purpose];
-    return false;
+    return 'wrong';
   }
   delete session.smsCodes[purpose];
-  return true;
+  return 'ok';
 }
+
+export const takeCode = (...args: Parameters<typeof checkCode>): boolean => checkCode(...args) === 'ok';

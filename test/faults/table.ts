@@ -197,6 +197,12 @@ export const FAULT_ROWS: FaultRow[] = [
   { method: 'POST', path: '/registerAndBand.htm', screen: 'register', step: 'registerBound', outcomes: accountAction('注册出现异常，请稍后重试！') },
   fragment('getAgreement', '/getAgreement.htm', 'openAgreement'),
 
+  // Forgotten password: straight to the mall, no failure handler; only a number other than the screen's codes is read.
+  { method: 'POST', path: '/sendmobilecode.htm', screen: 'forgetpassword', step: 'resetSendCode', outcomes: { ...silent, number: { text: '发送失败' } } },
+  { method: 'POST', path: '/forgetpasswordcode.htm', screen: 'forgetpassword', step: 'resetVerify', outcomes: silent },
+  { method: 'POST', path: '/forgetpasswordforapp.htm', screen: 'login_forgetpassword2', step: 'resetPassword', outcomes: silent },
+  { method: 'POST', path: '/customer/logout.htm', screen: 'login_forgetpassword2', step: 'resetSignOut', outcomes: silent },
+
   // Group buy, flash sale and presale.
   fragment('group_goods_list', '/mobile/group/goods/listGroupGoodsListPageForH5.htm', 'openGroupList'),
   { method: 'POST', path: '/mobile/group/goods/queryGroupGoodsListForH5.htm', screen: 'group_goods_list', step: 'openGroupList', outcomes: silent },

@@ -138,16 +138,28 @@ describe('the look', () => {
     await looksRight(page, 'login');
     await openView(detail, '/page/register/account_band.html', 'account_band');
     await looksRight(page, 'account_band');
-    await openView(detail, '/page/register/register.html', 'register');
-    await (await frameOf(page, 'register')).waitForSelector('#registerBtn');
-    await looksRight(page, 'register');
-    await openView(detail, '/page/register/readme.html', 'getAgreement');
-    await (await frameOf(page, 'getAgreement')).waitForSelector('#agreementBody');
-    await looksRight(page, 'getAgreement');
     await openView(detail, '/barcode_scan.html', 'barcode_scan');
     await looksRight(page, 'barcode_scan');
     await openView(detail, '/page/goods/no_exit.html', 'no_exit');
     await looksRight(page, 'no_exit');
+  });
+
+  it('the account forms: registration, the agreement, the forgotten password', async () => {
+    const page = await open(1280);
+    const from = await frameOf(page, 'main_detail', 20000);
+    await from.waitForSelector('.app_title_rush');
+    await openView(from, '/page/register/register.html', 'register');
+    await (await frameOf(page, 'register')).waitForSelector('#registerBtn');
+    await looksRight(page, 'register');
+    await openView(from, '/page/register/readme.html', 'getAgreement');
+    await (await frameOf(page, 'getAgreement')).waitForSelector('#agreementBody');
+    await looksRight(page, 'getAgreement');
+    await openView(from, '/page/login/login_forgetpassword.html', 'forgetpassword');
+    await (await frameOf(page, 'forgetpassword')).waitForSelector('#getCode');
+    await looksRight(page, 'forgetpassword');
+    await openView(from, '/page/login/login_forgetpassword2.html', 'login_forgetpassword2');
+    await (await frameOf(page, 'login_forgetpassword2')).waitForSelector('#confirm');
+    await looksRight(page, 'login_forgetpassword2');
   });
 
   it('the My tab, signed in: the hosts, the tab bar of drawn icons and the customer centre', async () => {
