@@ -37,6 +37,10 @@ export default defineConfig({
           // The package is built once per run; each file gets a stand-in mall and a package origin of its own.
           globalSetup: ['test/journeys/setup.ts'],
           setupFiles: ['test/journeys/stand-in.ts'],
+          // After the unit and server tests, which would starve beside a dozen browsers.
+          sequence: { groupOrder: 1 },
+          // Each file drives a browser of its own: a few at a time keep the machine responsive.
+          maxWorkers: 6,
           testTimeout: 60000,
           hookTimeout: 120000,
           // Polls wait for what a page does next; on a busy machine a page takes longer than a second to load.

@@ -19,6 +19,8 @@ export interface FaultRule {
    * (at most `LATE_CAP_MS`): a reply that comes after the screen asked again.
    */
   late?: boolean;
+  /** Only requests of this method. */
+  method?: 'GET' | 'POST';
   /** For "/appquery.html": only this fragment address (a pattern like the path's). */
   address?: string;
   /** Only the nth request the rule matches, counted from when it was added (1 is the next one). */
@@ -86,18 +88,19 @@ export class Controls {
     this.releaseAll();
   }
 
-  private matches(r: { path: string; rule: FaultRule }, path: string, params: Params): boolean {
+  private matches(r: { path: string; rule: FaultRule }, path: string, params: Params, method?: string): boolean {
     if (!matchesPattern(r.path, path)) return false;
+    if (r.rule.method !== undefined && method !== undefined && r.rule.method !== method) return false;
     if (r.rule.address === undefined) return true;
     const address = addressOf(params);
     return address !== undefined && matchesPattern(r.rule.address, address);
   }
 
   /** The rule for this request, counting it for every rule it matches and consuming a one-shot rule. */
-  take(path: string, params: Params = {}): FaultRule | undefined {
+  take(path: string, params: Params = {}, method?: string): FaultRule | undefined {
     let found: ActiveRule | undefined;
     for (const r of this.rules) {
-      if (!this.matches(r, path, params)) continue;
+      if (!this.matches(r, path, params, method)) continue;
       r.seen++;
       const due = r.rule.nth === undefined || (r.rule.sticky ? r.seen >= r.rule.nth : r.seen === r.rule.nth);
       if (due && !found) found = r;
@@ -121,8 +124,8 @@ export class Controls {
   }
 
   /** A request was answered: replies held for a later request like it go now. */
-  answered(path: string, params: Params, own?: FaultRule): void {
-    for (const h of [...this.held]) if (h.rule !== own && this.matches(h, path, params)) this.release(h);
+  answered(path: string, params: Params, own?: FaultRule, method?: string): void {
+    for (const h of [...this.held]) if (h.rule !== own && this.matches(h, path, params, method)) this.release(h);
   }
 
   private release(h: { release: () => void }): void {
@@ -165,7 +168,7 @@ export class Controls {
   }
 }
 
-const KNOWN = new Set(['delayMs', 'drop', 'status', 'notJson', 'empty', 'json', 'late', 'address', 'nth', 'sticky']);
+const KNOWN = new Set(['method', 'delayMs', 'drop', 'status', 'notJson', 'empty', 'json', 'late', 'address', 'nth', 'sticky']);
 
 /** Throws on a rule that makes no sense (a test's mistake should show). */
 export function checkRule(rule: unknown): asserts rule is FaultRule {
@@ -175,6 +178,7 @@ export function checkRule(rule: unknown): asserts rule is FaultRule {
   if (r.delayMs !== undefined && !(typeof r.delayMs === 'number' && r.delayMs >= 0 && r.delayMs <= 600000)) throw new Error('delayMs: 0 to 600000');
   if (r.status !== undefined && !(Number.isInteger(r.status) && (r.status as number) >= 100 && (r.status as number) <= 599)) throw new Error('status: 100 to 599');
   if (r.nth !== undefined && !(Number.isInteger(r.nth) && (r.nth as number) >= 1)) throw new Error('nth: a whole number from 1');
+  if (r.method !== undefined && r.method !== 'GET' && r.method !== 'POST') throw new Error('method: GET or POST');
   if (r.address !== undefined && !(typeof r.address === 'string' && r.address.startsWith('/'))) throw new Error('address: a fragment address beginning with "/"');
   for (const k of ['drop', 'notJson', 'empty', 'late', 'sticky']) if (r[k] !== undefined && typeof r[k] !== 'boolean') throw new Error(`${k}: true or false`);
   const answers = ['drop', 'status', 'notJson', 'empty', 'json'].filter((k) => (k === 'json' ? r.json !== undefined || ('json' in r && r.json === null) : k === 'status' ? r.status !== undefined : r[k] === true));

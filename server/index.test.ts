@@ -237,6 +237,10 @@ describe('test controls', () => {
   });
 
   it('picks requests by count, by path pattern and by fragment address', async () => {
+    await control('/__test/fault', { path: '/areaInit.htm', method: 'GET', status: 500 });
+    expect((await mall().post('/areaInit.htm')).status).toBe(200);
+    expect((await mall().get('/areaInit.htm')).status).toBe(500);
+
     await control('/__test/fault', { path: '/areaInit.htm', status: 500, nth: 2 });
     expect((await mall().post('/areaInit.htm')).status).toBe(200);
     expect((await mall().post('/areaInit.htm')).status).toBe(500);
@@ -267,7 +271,7 @@ describe('test controls', () => {
   });
 
   it('refuses a fault rule that makes no sense', async () => {
-    for (const rule of [{ status: 1000 }, {}, { nth: 0, status: 500 }, { empty: true, status: 500 }, { late: true, json: 1 }, { address: 'x', empty: true }, { odd: 1 }]) {
+    for (const rule of [{ status: 1000 }, {}, { method: 'PUT', status: 500 }, { nth: 0, status: 500 }, { empty: true, status: 500 }, { late: true, json: 1 }, { address: 'x', empty: true }, { odd: 1 }]) {
       expect((await control('/__test/fault', { path: '/x', ...rule })).status).toBe(400);
     }
   });

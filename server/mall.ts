@@ -244,7 +244,7 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
     const path = request.url.split('?')[0];
     const params = paramsOf(request);
     mall.controls.record({ method: request.method, path, params: { ...params } });
-    const rule = mall.controls.take(path, params);
+    const rule = mall.controls.take(path, params, request.method);
     if (!rule) return;
     if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
     if (rule.late) {
@@ -265,7 +265,7 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
   });
   app.addHook('onResponse', async (request) => {
     if (isControlPath(request.url)) return;
-    mall.controls.answered(request.url.split('?')[0], paramsOf(request), heldFor.get(request));
+    mall.controls.answered(request.url.split('?')[0], paramsOf(request), heldFor.get(request), request.method);
   });
 
   app.route({

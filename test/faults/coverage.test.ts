@@ -3,7 +3,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createMall } from '../../server/mall';
-import { FAULTS, FAULT_ROWS } from './table';
+import { FAULTS, FAULT_ROWS, NOT_ASKED } from './table';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -42,10 +42,11 @@ describe('the fault table', async () => {
   const rowKey = (r: { method: string; path: string; address?: string }) => (r.address ? `${r.path} ${r.address}` : `${r.method} ${r.path}`);
 
   it('has a row for every endpoint the screens reach', () => {
-    const jsonPaths = [...new Set(routes.map((r) => r.url))].filter((p) => p !== FRAGMENT_PATH && reached(p));
+    const asked = (p: string) => reached(p) && !NOT_ASKED.some((n) => n.path === p);
+    const jsonPaths = [...new Set(routes.map((r) => r.url))].filter((p) => p !== FRAGMENT_PATH && asked(p));
     const missing = [
       ...jsonPaths.filter((p) => !FAULT_ROWS.some((r) => !r.address && r.path === p)).map((p) => p),
-      ...pages.filter(reached).filter((a) => !FAULT_ROWS.some((r) => r.address === a)).map((a) => `${FRAGMENT_PATH} address ${a}`),
+      ...pages.filter(asked).filter((a) => !FAULT_ROWS.some((r) => r.address === a)).map((a) => `${FRAGMENT_PATH} address ${a}`),
     ];
     expect(missing, 'endpoints without fault rows (add them to test/faults/table.ts)').toEqual([]);
   });

@@ -118,6 +118,25 @@ const newsReply: Partial<Record<Fault, Outcome>> = {
 /** An action sent through the fragment endpoint: an empty body is taken as no reply, anything else not ok alerts. */
 const fragmentAction: Partial<Record<Fault, Outcome>> = { ...newsReply, empty: 'nothing' };
 
+/** The purchase replies: anything but a purchase code is "操作失败,请重试！". */
+const purchaseFailed = { text: '操作失败,请重试！' };
+const { number: _number, ...wrapperQuietButNumber } = wrapperQuiet;
+const purchase: Partial<Record<Fault, Outcome>> = {
+  ...wrapperQuietButNumber,
+  empty: purchaseFailed,
+  null: purchaseFailed,
+  list: purchaseFailed,
+  record: purchaseFailed,
+};
+const purchaseWhy = 'number left out: the reply is a purchase code, and 7 is accepted as 1 is';
+
+const noNetwork = { text: '请检查网络' };
+const refused = { text: '用户名或密码错误' };
+const refusedExternal = { text: '用户名或密码错误！' };
+
+/** The fragment host routine's alert for a reply that is not an ok fragment record. */
+const dataFailed = { text: '数据查询失败！' };
+
 /** A fragment page loaded through the fragment host routine. */
 const fragment = (screen: string, address: string, step: string, newer?: string): FaultRow => ({
   method: 'GET',
@@ -126,7 +145,16 @@ const fragment = (screen: string, address: string, step: string, newer?: string)
   screen,
   step,
   newer,
-  outcomes: { ...wrapperQuiet, ...(newer ? { late: 'newerWins' as const } : {}) },
+  outcomes: {
+    ...wrapperQuiet,
+    // An empty body reads as no text: taken as no reply.
+    empty: 'nothing',
+    null: dataFailed,
+    list: dataFailed,
+    record: dataFailed,
+    number: dataFailed,
+    ...(newer ? { late: 'newerWins' as const } : {}),
+  },
 });
 
 /** An account action whose screen says "服务端异常" on a failure and reads a number as its code (7: the other-number text). */
@@ -151,45 +179,76 @@ export const FAULT_ROWS: FaultRow[] = [
   // Home content.
   fragment('main_detail', '/main.html', 'openHome'),
   fragment('main_detail', '/getPageById.html', 'homeChannel', 'homeOtherChannel'),
-  { method: 'POST', path: '/mobGoodsRushList.htm', screen: 'main_detail', step: 'openHome', outcomes: wrapperQuiet },
-  { method: 'POST', path: '/mobile/group/goods/queryTopThreeGroupGoodsForAppIndex.htm', screen: 'main_detail', step: 'openHome', outcomes: wrapperQuiet },
-  { method: 'POST', path: '/mobile/group/goods/queryTopSeveralPresellGoodsForAppIndex.htm', screen: 'main_detail', step: 'openHome', outcomes: wrapperQuiet },
+  // A promotion row whose request fails is left out, and only logged.
+  { method: 'POST', path: '/mobGoodsRushList.htm', screen: 'main_detail', step: 'openHome', outcomes: silent },
+  { method: 'POST', path: '/mobile/group/goods/queryTopThreeGroupGoodsForAppIndex.htm', screen: 'main_detail', step: 'openHome', outcomes: silent },
+  { method: 'POST', path: '/mobile/group/goods/queryTopSeveralPresellGoodsForAppIndex.htm', screen: 'main_detail', step: 'openHome', outcomes: silent },
 
   // Goods detail.
   fragment('goods_detail', '/item/:id.html', 'openGoods', 'otherGoods'),
-  { method: 'GET', path: '/areaInit.htm', screen: 'goods_detail', step: 'openGoods', outcomes: wrapperQuiet },
+  { method: 'GET', path: '/areaInit.htm', screen: 'goods_detail', step: 'openGoodsAnew', outcomes: wrapperQuiet },
   { method: 'GET', path: '/all/:goodsId.html', screen: 'goods_detail', step: 'openGoods', outcomes: silent },
   { method: 'POST', path: '/ajaxitem/:productId.html', screen: 'goods_detail', step: 'pickSpecification', outcomes: silent },
-  { method: 'POST', path: '/buyProduct.htm', screen: 'goods_detail', step: 'buyNow', outcomes: wrapperQuiet },
-  { method: 'POST', path: '/addShopCar.htm', screen: 'goods_detail', step: 'addToCart', outcomes: wrapperQuiet },
-  { method: 'GET', path: '/getShoppingmCartList.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: wrapperQuiet },
+  { method: 'GET', path: '/buyProduct.htm', screen: 'goods_detail', step: 'buyNow', outcomes: purchase, why: purchaseWhy },
+  { method: 'GET', path: '/addShopCar.htm', screen: 'goods_detail', step: 'addToCart', outcomes: purchase, why: purchaseWhy },
+  // A reply that is no list of rows takes the failure path: the wrapper's report, the badge kept.
+  { method: 'GET', path: '/getShoppingmCartList.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: { ...wrapperQuiet, empty: 'requestFailed', null: 'requestFailed', record: 'requestFailed', number: 'requestFailed' } },
   { method: 'POST', path: '/queryTopThreeGroupingForAppGoodsDetail.htm', screen: 'goods_detail', step: 'openGroupBuyGoods', outcomes: silent },
   { method: 'POST', path: '/mobile/promote/goods/queryPromoteGoodsInfoByGoodsIds.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: silent },
   { method: 'POST', path: '/mobile/promote/queryPromoteStatus.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: silent },
   { method: 'POST', path: '/mobile/promote/queryPromoteInfoByCustomerId.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: silent },
-  { method: 'POST', path: '/ajaxcollection.htm', screen: 'goods_detail', step: 'collect', outcomes: wrapperQuiet },
-  { method: 'GET', path: '/saveAtte.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/ajaxcollection.htm', screen: 'goods_detail', step: 'openGoodsSignedIn', outcomes: silent },
+  // Any reply but -2 (a number or its text) means the follow state was switched.
+  { method: 'GET', path: '/saveAtte.htm', screen: 'goods_detail', step: 'collect', outcomes: { ...silent, number: { text: '关注' } } },
   { method: 'POST', path: '/queryProducCommentForDetail.htm', screen: 'goods_detail', step: 'openGoods', outcomes: silent },
   { method: 'POST', path: '/calcExpressFee.htm', screen: 'goods_detail', step: 'openGoods', outcomes: silent },
   { method: 'POST', path: '/goodsSuitList.htm', screen: 'goods_detail', step: 'openSuits', outcomes: wrapperQuiet },
 
   // The delivery area picker on the goods detail.
-  { method: 'POST', path: '/getAllProvince.htm', screen: 'goods_detail', step: 'openAreaPicker', outcomes: silent },
+  { method: 'POST', path: '/getAllProvince.htm', screen: 'goods_detail', step: 'openGoods', outcomes: silent },
   { method: 'POST', path: '/getAllCityByPid.htm', screen: 'goods_detail', step: 'pickProvince', outcomes: silent },
   { method: 'POST', path: '/getAllDistrictByCid.htm', screen: 'goods_detail', step: 'pickCity', outcomes: silent },
   { method: 'POST', path: '/setArea.htm', screen: 'goods_detail', step: 'pickDistrict', outcomes: silent },
-  { method: 'POST', path: '/areaInit.htm', screen: 'goods_detail', step: 'openAreaPicker', outcomes: silent },
+  { method: 'POST', path: '/areaInit.htm', screen: 'goods_detail', step: 'openGoodsAnew', outcomes: silent },
 
   // Comments.
   fragment('comments_detail', '/productComments.htm', 'openComments', 'commentsTab'),
-  { method: 'POST', path: '/queryProducCommentDetailForDetailHyc.htm', screen: 'comments_detail', step: 'commentsNextPage', outcomes: wrapperQuiet },
-  { method: 'POST', path: '/queryCommentCountByType.htm', screen: 'comments_detail', step: 'openComments', outcomes: wrapperQuiet },
+  // A failed page shows nothing and stops paging until the list loads again.
+  { method: 'POST', path: '/queryProducCommentDetailForDetailHyc.htm', screen: 'comments_detail', step: 'commentsNextPage', outcomes: silent },
+  {
+    method: 'POST',
+    path: '/queryCommentCountByType.htm',
+    screen: 'none',
+    step: 'siteCommentScript',
+    outcomes: {},
+    why: "only the web site's comment script (js/goods/pro_comment) asks it, and no screen of the app loads that script",
+  },
   fragment('goods_comments_images', '/shareImages.htm', 'openCommentPictures'),
 
   // Sign-in and binding.
-  { method: 'POST', path: '/appchecklogin.html', screen: 'login', step: 'signIn', outcomes: wrapperQuiet },
-  { method: 'POST', path: '/appcheckloginForWechatQQ.html', screen: 'login', step: 'externalSignIn', outcomes: wrapperQuiet },
-  { method: 'POST', path: '/checkQQOrWechatAlreadyBand.htm', screen: 'login', step: 'externalSignIn', outcomes: silent },
+  // The sign-in texts: an HTTP error status reads as a refusal, any other failure as no network.
+  {
+    method: 'POST',
+    path: '/appchecklogin.html',
+    screen: 'login',
+    step: 'signIn',
+    outcomes: { ...silent, notJson: noNetwork, list: noNetwork, number: noNetwork, status500: refused, status404: refused, drop: noNetwork },
+  },
+  {
+    method: 'POST',
+    path: '/appcheckloginForWechatQQ.html',
+    screen: 'login',
+    step: 'externalSignIn',
+    outcomes: { notJson: noNetwork, empty: noNetwork, null: noNetwork, list: noNetwork, record: 'nothing', number: noNetwork, status500: refusedExternal, status404: refusedExternal, drop: noNetwork },
+  },
+  // A binding check without an answer closes the indicator and says so.
+  {
+    method: 'POST',
+    path: '/checkQQOrWechatAlreadyBand.htm',
+    screen: 'login',
+    step: 'externalSignIn',
+    outcomes: { notJson: noNetwork, empty: noNetwork, null: noNetwork, list: noNetwork, record: 'nothing', number: noNetwork, status500: noNetwork, status404: noNetwork, drop: noNetwork },
+  },
 
   // Registration and its agreement.
   { method: 'POST', path: '/sendcodereg.htm', screen: 'register', step: 'registerSendCode', outcomes: accountAction('发送失败') },
@@ -318,7 +377,6 @@ export const FAULT_ROWS: FaultRow[] = [
 
   // My tab.
   fragment('customercenter', '/customercenter.html', 'openMy'),
-  fragment('customercenter', '/my.html', 'landOnMy'),
 
   // The promoter programme.
   { method: 'POST', path: '/mobile/promote/queryPromoteStatus.htm', screen: 'customercenter', step: 'openMy', outcomes: silent },
@@ -377,4 +435,9 @@ export const FAULT_ROWS: FaultRow[] = [
     },
     why: 'list, record and number are bodies like notJson: the uploader does not read the body',
   },
+];
+
+/** Paths the screens' code names that no screen asks the stand-in for, and why. */
+export const NOT_ASKED: { path: string; why: string }[] = [
+  { path: '/my.html', why: 'the show detail of a new My tab; the customer centre does not read it and loads "/customercenter.html"' },
 ];

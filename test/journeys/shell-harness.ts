@@ -63,13 +63,17 @@ async function liveFrame(page: Page, id: string): Promise<Frame> {
   return frame;
 }
 
-/** Opens the shell with a probe page (or another page) as its launch page; `timezoneId` is the phone's zone. */
-export async function openShell(options: { start?: string; os?: 'ios'; timezoneId?: string } = {}): Promise<ShellSession> {
+/**
+ * Opens the shell with a probe page (or another page) as its launch page; `timezoneId` is the phone's zone,
+ * `initScript` runs first in every page and frame.
+ */
+export async function openShell(options: { start?: string; os?: 'ios'; timezoneId?: string; initScript?: string } = {}): Promise<ShellSession> {
   const base = packageUrl();
   const context: BrowserContext = await (await browser()).newContext({ viewport: { width: 900, height: 800 }, timezoneId: options.timezoneId });
   await context.route(base + PROBE_DIR + '**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PROBE_HTML }),
   );
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const query = new URLSearchParams({ start: options.start ?? ROOT_PROBE });
   if (options.os) query.set('os', options.os);

@@ -59,7 +59,12 @@ export function createActions(rt: Runtime, app: App, doc: Document, win: Window,
     }, undefined, 'text');
   }
 
+  // One follow in flight at a time: a second tap before the reply would switch the state back.
+  let following = false;
+
   function tapcollect(): void {
+    if (following) return;
+    following = true;
     const $ = siteLibrary(win);
     $?.showIndicator?.();
     direct(
@@ -72,6 +77,7 @@ export function createActions(rt: Runtime, app: App, doc: Document, win: Window,
         ['goodsprice', fieldValue(doc, '#followPrice')],
       ],
       (reply) => {
+        following = false;
         $?.hideIndicator?.();
         if (isSignInReply(reply)) {
           rt.dialogs.closeWaiting();
@@ -84,7 +90,10 @@ export function createActions(rt: Runtime, app: App, doc: Document, win: Window,
         toast(followed ? '取消关注' : '已关注');
         mark(!followed);
       },
-      () => $?.hideIndicator?.(),
+      () => {
+        following = false;
+        $?.hideIndicator?.();
+      },
       'text',
     );
   }

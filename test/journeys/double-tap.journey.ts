@@ -1,0 +1,125 @@
+// Every action tapped twice quickly sends one request and ends in one outcome.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { frameOf, requestLog, useFreshMall } from './browser';
+import { closeBrowser, openShell, type ShellSession } from './shell-harness';
+import { STEPS, type StepSession } from './faults/steps';
+
+let s: ShellSession;
+
+afterAll(closeBrowser);
+useFreshMall();
+afterEach(() => s?.close());
+
+const ok = { timeout: 15000 };
+const liveCount = async (page: Page, id: string) => page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).count();
+
+/** Two taps in a row, as quick as a finger: a double click on the element. */
+const doubleTap = (frame: Frame, selector: string) => frame.locator(selector).first().click({ clickCount: 2, delay: 0 });
+
+interface DoubleTap {
+  action: string;
+  /** The journey step whose screen the action is on. */
+  ready: string;
+  /** Brings the action's button up (opens the panel, fills the form). */
+  before?(ss: StepSession): Promise<Frame>;
+  frame?: string;
+  button: string;
+  path: string;
+  /** The one outcome, once it has come. */
+  outcome(ss: StepSession): Promise<void>;
+}
+
+const detail = (page: Page) => frameOf(page, 'goods_detail');
+const openPanel = (button: string) => async (ss: StepSession) => {
+  const frame = await detail(ss.page);
+  await frame.locator(`.details-bar ${button}`).click();
+  await frame.waitForSelector('.props-choose.modal-in', ok);
+  return frame;
+};
+const fillSignIn = (id: string) => async (ss: StepSession) => {
+  const frame = await frameOf(ss.page, id);
+  await frame.fill('#account', 'testbuyer');
+  await frame.fill('#password', 'Test1234');
+  return frame;
+};
+
+const TAPS: DoubleTap[] = [
+  {
+    action: 'buy now',
+    ready: 'buyNow',
+    before: openPanel('.buyGoods'),
+    button: '#add_cart',
+    path: '/buyProduct.htm',
+    async outcome(ss) {
+      await expect.poll(() => liveCount(ss.page, 'submitOrder'), ok).toBe(1);
+    },
+  },
+  {
+    action: 'add to cart',
+    ready: 'addToCart',
+    async before(ss) {
+      const frame = await detail(ss.page);
+      await expect.poll(() => frame.locator('.badge').textContent(), ok).toMatch(/^\d+$/);
+      await frame.evaluate(() => ((window as any).__badgeBefore = Number(document.querySelector('.badge')?.textContent)));
+      return openPanel('.addToCart')(ss);
+    },
+    button: '#add_cart',
+    path: '/addShopCar.htm',
+    async outcome(ss) {
+      // The badge counts one more, once.
+      const frame = await detail(ss.page);
+      await expect.poll(() => frame.evaluate(() => Number(document.querySelector('.badge')?.textContent) - (window as any).__badgeBefore), ok).toBe(1);
+    },
+  },
+  {
+    action: 'collect',
+    ready: 'collect',
+    before: (ss) => detail(ss.page),
+    button: 'a.collect',
+    path: '/saveAtte.htm',
+    async outcome(ss) {
+      const frame = await detail(ss.page);
+      await expect.poll(() => frame.locator('a.collect.active').count(), ok).toBeGreaterThan(0);
+      expect(await frame.locator('.modal.toast').allTextContents()).toEqual(['已关注']);
+    },
+  },
+  {
+    action: 'sign-in',
+    ready: 'signIn',
+    before: fillSignIn('login'),
+    button: '#loginBtn',
+    path: '/appchecklogin.html',
+    async outcome(ss) {
+      await expect.poll(() => liveCount(ss.page, 'customercenter'), ok).toBe(1);
+      expect(await liveCount(ss.page, 'my')).toBe(1);
+    },
+  },
+  {
+    action: 'bind',
+    ready: 'bindAccount',
+    before: fillSignIn('account_band'),
+    button: '#bandBtn',
+    path: '/appcheckloginForWechatQQ.html',
+    async outcome(ss) {
+      await expect.poll(() => liveCount(ss.page, 'my_login'), ok).toBe(1);
+    },
+  },
+];
+
+describe.each(TAPS.map((t) => [t.action, t] as const))('a double tap on %s', (_name, tap) => {
+  it('sends one request and ends in one outcome', async () => {
+    const step = STEPS[tap.ready];
+    s = await openShell({ start: step.start });
+    const ss = { s, page: s.page };
+    await step.ready(ss);
+    const frame = await tap.before!(ss);
+    const before = (await requestLog(tap.path)).length;
+    await doubleTap(frame, tap.button);
+    await tap.outcome(ss);
+    // Time for a second request and a second outcome to show, were there any.
+    await s.page.waitForTimeout(800);
+    expect((await requestLog(tap.path)).length - before).toBe(1);
+    await tap.outcome(ss);
+  });
+});

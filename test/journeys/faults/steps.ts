@@ -1,0 +1,482 @@
+// The journey steps the fault table names: each brings its screen to where the
+// call is made, makes it as a shopper does, and knows what success looks like.
+import { expect } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { frameOf } from '../browser';
+import type { ShellSession } from '../shell-harness';
+
+export interface StepSession {
+  s: ShellSession;
+  page: Page;
+}
+
+export interface Step {
+  /** The launch page of the shell (the root probe by default). */
+  start?: string;
+  /** Brings the screen to where the step can be taken. */
+  ready(ss: StepSession): Promise<void>;
+  /** Makes the call, as a shopper does. */
+  take(ss: StepSession): Promise<void>;
+  /** Resolves once the step has done what it does with the fault off. */
+  succeeded(ss: StepSession): Promise<void>;
+  /** Closes what a fault's message left open (an alert to tap). */
+  dismiss?(ss: StepSession): Promise<void>;
+  /** Undoes what a success changed, so the next fault starts from the same place. */
+  reset?(ss: StepSession): Promise<void>;
+}
+
+const ok = { timeout: 10000 };
+
+/** A moment for the page's requests of the first step to finish. */
+const quietPage = (page: Page) => page.waitForTimeout(300);
+
+/** Signs the shopper in through the service object of a page. */
+async function signIn(frame: Frame): Promise<void> {
+  await frame.evaluate(
+    () => new Promise<void>((done, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : done()))),
+  );
+}
+
+// ---- goods detail ----
+
+const detail = (page: Page) => frameOf(page, 'goods_detail', 20000);
+
+/** Marks the goods detail's body, so a fresh body shows as one without the mark. */
+async function markBody(frame: Frame): Promise<void> {
+  await frame.evaluate(() => document.querySelectorAll('#productIdBackup').forEach((e) => e.setAttribute('data-old', '1')));
+}
+
+async function freshGoods(page: Page, productId: number): Promise<Frame> {
+  const frame = await detail(page);
+  await frame.waitForFunction(
+    (id) => {
+      const field = document.getElementById('productIdBackup') as HTMLInputElement | null;
+      return field?.value === String(id) && !field.hasAttribute('data-old') && typeof (window as any).siteQuery?.popup === 'function';
+    },
+    productId,
+    ok,
+  );
+  return frame;
+}
+
+async function showGoods(page: Page, productId: number): Promise<void> {
+  const frame = await detail(page);
+  await markBody(frame);
+  await frame.evaluate((h) => {
+    const rt = (window as any).__runtime;
+    rt.views.fire(rt.views.current(), 'show', { href: h });
+  }, `item/${productId}.html`);
+}
+
+async function openGoodsView(ss: StepSession, productId: number, signedIn = false): Promise<Frame> {
+  if (signedIn) {
+    await openGoodsView(ss, productId);
+    await signIn(await detail(ss.page));
+    await showGoods(ss.page, productId);
+    const frame = await freshGoods(ss.page, productId);
+    await frame.waitForFunction(() => (window as any)._logined === true, undefined, ok);
+    return frame;
+  }
+  await ss.s.run('root', (rt, _note, href) => {
+    const view = rt.views.create('/page/goods/goods_detail.html', 'goods_detail');
+    view.show('pop-in');
+    rt.clock.setTimeout(() => rt.views.fire(view, 'show', { href }), 200);
+  }, `item/${productId}.html`);
+  return freshGoods(ss.page, productId);
+}
+
+/** A goods detail step: opened on the goods, signed in or not; the step loads the goods again. */
+function goodsLoad(productId: number, signedIn = false, also?: (frame: Frame) => Promise<void>): Step {
+  return {
+    async ready(ss) {
+      await openGoodsView(ss, productId, signedIn);
+    },
+    take: (ss) => showGoods(ss.page, productId),
+    async succeeded(ss) {
+      const frame = await freshGoods(ss.page, productId);
+      await also?.(frame);
+    },
+  };
+}
+
+/** An action on the goods detail, opened on the goods (signed in). */
+function goodsAction(productId: number, action: Omit<Step, 'ready'> & { signedIn?: boolean }): Step {
+  return {
+    ...action,
+    async ready(ss) {
+      await openGoodsView(ss, productId, action.signedIn !== false);
+    },
+  };
+}
+
+const openPanel = async (frame: Frame, button: string) => {
+  if (!(await frame.locator('.props-choose.modal-in').count())) await frame.locator(`.details-bar ${button}`).click();
+  await frame.waitForSelector('.props-choose.modal-in', ok);
+};
+
+
+/** Opens the picker and taps the names in turn; succeeds once the next level lists anew. */
+function areaPick(names: string[], next: string): Step {
+  const levels = ['.province_list li', '.city_list li', '.distinct_list li'];
+  return {
+    ready: async (ss) => void (await openGoodsView(ss, 1001)),
+    async take(ss) {
+      await this.dismiss!(ss);
+      const frame = await detail(ss.page);
+      if (next) await frame.evaluate((sel) => document.querySelectorAll('#addressBox ' + sel).forEach((e) => e.remove()), next);
+      await frame.locator('#songzhi').click();
+      for (const [i, name] of names.entries()) await frame.locator(`#addressBox ${levels[i]}`, { hasText: name }).first().click();
+    },
+    async succeeded(ss) {
+      const frame = await detail(ss.page);
+      await expect.poll(() => frame.locator('#addressBox ' + next).count(), ok).toBeGreaterThan(0);
+    },
+    async dismiss(ss) {
+      // The shopper backs out of the picker with its own links.
+      const frame = await detail(ss.page);
+      for (const sel of ['.backCity', '.backProv', '.area-close-panel']) {
+        for (const link of await frame.locator(sel).all()) if (await link.isVisible()) await link.click();
+      }
+    },
+  };
+}
+
+/** Opens the specification panel from the bar's button and confirms the purchase. */
+const purchaseTap = (button: string) => async (ss: StepSession) => {
+  const frame = await detail(ss.page);
+  await openPanel(frame, button);
+  await frame.locator('#add_cart').click();
+};
+
+/** Closes a web view by id, from a page that has the runtime. */
+const closeView = (frame: Frame, id: string) => frame.evaluate((i) => (window as any).__runtime.views.getById(i)?.close('none'), id);
+
+/** Marks what matches, so a fresh copy shows as one without the mark. */
+const mark = (frame: Frame, selector: string) => frame.evaluate((sel) => document.querySelectorAll(sel).forEach((e) => e.setAttribute('data-old', '1')), selector);
+const fresh = (frame: Frame, selector: string) => frame.waitForSelector(`${selector}:not([data-old])`, { state: 'attached', ...ok });
+
+// ---- launch, home ----
+
+const webviewVisible = (page: Page, id: string) =>
+  expect.poll(() => page.locator(`iframe.webview[data-webview-id="${id}"][data-alive="true"]`).last().getAttribute('data-visible'), ok).toBe('true');
+
+/** A channel of the home content, loaded as a channel tap loads it. */
+function homeChannel(name: string, page: string, id: string): Step {
+  return {
+    start: '/main.html',
+    async ready(ss) {
+      await fresh(await frameOf(ss.page, 'main_detail', 20000), '.subNav_curr');
+    },
+    async take(ss) {
+      const main = await frameOf(ss.page, 'main_detail');
+      await mark(main, '.subNav_curr');
+      await main.evaluate(([p, i]) => (window as any).search(p, i, false), [page, id]);
+    },
+    async succeeded(ss) {
+      const main = await frameOf(ss.page, 'main_detail');
+      await fresh(main, '.subNav_curr');
+      expect(await main.locator('.subNav_curr a').textContent()).toBe(name);
+    },
+  };
+}
+
+// ---- comments ----
+
+async function openCommentsHost(ss: StepSession): Promise<void> {
+  await ss.s.run('root', (rt) => {
+    const host = rt.views.create('/page/comments/comments.html', 'comments');
+    host.show('pop-in');
+    rt.clock.setTimeout(() => rt.views.fire(host, 'show', { href: 'productComments.htm', productId: '1001' }), 200);
+  });
+  await fresh(await frameOf(ss.page, 'comments_detail', 20000), '.comments-list .comment-item');
+}
+
+const commentsList = (page: Page) => frameOf(page, 'comments_detail');
+const commentRows = async (page: Page) => (await commentsList(page)).locator('.comments-list .comment-item').count();
+
+/** The list loaded again through its host, as the goods detail's comment line does. */
+const commentsLoad = (type: string): Step => ({
+  ready: openCommentsHost,
+  async take(ss) {
+    await mark(await commentsList(ss.page), '.comments-list');
+    await ss.s.run('root', (rt, _note, t) => rt.views.fire(rt.views.getById('comments')!, 'show', { href: 'productComments.htm', productId: '1001', type: t }), type);
+  },
+  async succeeded(ss) {
+    const list = await commentsList(ss.page);
+    await fresh(list, '.comments-list');
+    await expect.poll(() => list.inputValue('#type'), ok).toBe(type);
+  },
+});
+
+// ---- sign-in, my ----
+
+const LOGIN = '/page/login/login.html';
+
+async function loginFrame(page: Page): Promise<Frame> {
+  const login = await frameOf(page, 'login');
+  await login.waitForSelector('.auth-btn', { state: 'attached', ...ok });
+  return login;
+}
+
+/** Signed in: the customer centre of a My tab shows the shopper. */
+async function landedOnMy(ss: StepSession): Promise<void> {
+  await expect.poll(async () => (await frameOf(ss.page, 'customercenter')).locator('#customerName').count(), ok).toBeGreaterThan(0);
+}
+
+/** Signs out again and closes the My tabs, so the next try starts signed out on the sign-in screen. */
+async function signOutAgain(ss: StepSession): Promise<void> {
+  const login = await loginFrame(ss.page);
+  await login.evaluate(() => {
+    const w = window as any;
+    w.app.logout();
+    for (const id of ['my', 'my_login', 'customercenter']) w.__runtime.views.getById(id)?.close('none');
+  });
+  await expect.poll(() => ss.s.liveIds(), ok).toEqual(['login']);
+}
+
+export const STEPS: Record<string, Step> = {
+  launch: {
+    start: '/adver.html',
+    async ready(ss) {
+      await webviewVisible(ss.page, 'home');
+    },
+    async take(ss) {
+      await ss.page.reload();
+    },
+    succeeded: (ss) => webviewVisible(ss.page, 'home'),
+  },
+  versionCheck: {
+    start: '/main.html',
+    async ready(ss) {
+      await fresh(await frameOf(ss.page, 'main_detail', 20000), '.subNav_curr');
+    },
+    async take(ss) {
+      const main = await frameOf(ss.page, 'main_detail');
+      await main.evaluate(() => {
+        const w = window as any;
+        w.__latest = false;
+        // As a settings screen asks it, with the way to the package's manifest.
+        w.app.checkVersion(() => (w.__latest = true), '../../');
+      });
+    },
+    async succeeded(ss) {
+      const main = await frameOf(ss.page, 'main_detail');
+      await main.waitForFunction(() => (window as any).__latest === true, undefined, ok);
+    },
+  },
+  openHome: homeChannel('首 页', '', ''),
+  homeChannel: homeChannel('食品', '/getPageById.html', '12'),
+  homeOtherChannel: { ...homeChannel('服饰', '/getPageById.html', '13'), ready: async () => {} },
+
+  openComments: commentsLoad('3'),
+  commentsTab: { ...commentsLoad('0'), ready: async () => {} },
+  commentsNextPage: {
+    ready: openCommentsHost,
+    async take(ss) {
+      // From the first page: a failed page stops paging until the list loads again.
+      await commentsLoad('3').take(ss);
+      await commentsLoad('3').succeeded(ss);
+      await quietPage(ss.page);
+      const list = await commentsList(ss.page);
+      await list.evaluate(() => {
+        const content = document.querySelector('.content')!;
+        content.scrollTop = content.scrollHeight;
+        content.dispatchEvent(new Event('scroll'));
+      });
+    },
+    async succeeded(ss) {
+      await expect.poll(() => commentRows(ss.page), ok).toBeGreaterThan(10);
+    },
+  },
+  openCommentPictures: {
+    ready: openCommentsHost,
+    async take(ss) {
+      const list = await commentsList(ss.page);
+      await list.locator('.comments-list .imgs a').first().click();
+    },
+    async succeeded(ss) {
+      const gallery = await frameOf(ss.page, 'goods_comments_images', 20000);
+      await gallery.waitForSelector('.main_image li', { state: 'attached', ...ok });
+    },
+    async dismiss(ss) {
+      await closeView(await commentsList(ss.page), 'goods_comments_images');
+      await expect.poll(() => ss.s.liveIds(), ok).not.toContain('goods_comments_images');
+    },
+    async reset(ss) {
+      await this.dismiss!(ss);
+    },
+  },
+
+  signIn: {
+    start: LOGIN,
+    ready: async (ss) => void (await loginFrame(ss.page)),
+    async take(ss) {
+      const login = await loginFrame(ss.page);
+      await login.fill('#account', 'testbuyer');
+      await login.fill('#password', 'Test1234');
+      await login.click('#loginBtn');
+    },
+    succeeded: landedOnMy,
+    reset: signOutAgain,
+  },
+  externalSignIn: {
+    start: LOGIN,
+    ready: async (ss) => void (await loginFrame(ss.page)),
+    async take(ss) {
+      const login = await loginFrame(ss.page);
+      await login.click('.auth-btn[data-service="qq"]');
+      await ss.page.locator('.native-sheet button', { hasText: 'QQ已绑定' }).click();
+    },
+    succeeded: landedOnMy,
+    reset: signOutAgain,
+  },
+  bindAccount: {
+    start: LOGIN,
+    async ready(ss) {
+      const login = await loginFrame(ss.page);
+      await login.click('.auth-btn[data-service="weixin"]');
+      await ss.page.locator('.native-sheet button', { hasText: '微信未绑定' }).click();
+      await ss.page.locator('.native-confirm button', { hasText: '直接绑定' }).click();
+      const band = await frameOf(ss.page, 'account_band');
+      // The identity reaches the binding screen 200 ms after it opens.
+      await band.waitForTimeout(500);
+    },
+    async take(ss) {
+      const band = await frameOf(ss.page, 'account_band');
+      await band.fill('#account', 'testbuyer');
+      await band.fill('#password', 'Test1234');
+      await band.click('#bandBtn');
+    },
+    async succeeded(ss) {
+      await expect.poll(() => ss.s.liveIds(), ok).toContain('my_login');
+    },
+  },
+  openMy: {
+    start: '/page/my/my.html',
+    async ready(ss) {
+      // Signed in: the customer centre's page comes with the shopper (signed out it answers "nologin").
+      const cc = await frameOf(ss.page, 'customercenter', 20000);
+      await cc.waitForFunction(() => !!(window as any).app?.login, undefined, ok);
+      await signIn(cc);
+      await this.take(ss);
+      await this.succeeded(ss);
+    },
+    async take(ss) {
+      const cc = await frameOf(ss.page, 'customercenter');
+      await cc.evaluate(() => {
+        const w = window as any;
+        w.__bound = performance.getEntriesByName('fragment:bound').length;
+        w.search();
+      });
+    },
+    async succeeded(ss) {
+      const cc = await frameOf(ss.page, 'customercenter');
+      // The fragment host routine marks every body it binds.
+      await cc.waitForFunction(() => performance.getEntriesByName('fragment:bound').length > (window as any).__bound, undefined, ok);
+    },
+  },
+
+  // The delivery area picker of the goods detail, opened from its area line.
+  pickProvince: areaPick(['广东'], '.city_list li'),
+  pickCity: areaPick(['广东', '深圳市'], '.distinct_list li'),
+  pickDistrict: {
+    ...areaPick(['广东', '深圳市', '南山区'], ''),
+    async succeeded(ss) {
+      const frame = await detail(ss.page);
+      await expect.poll(() => frame.locator('#area_text').textContent(), ok).toBe('广东深圳市南山区');
+    },
+  },
+
+  openGoods: goodsLoad(1001),
+  otherGoods: {
+    ready: async () => {},
+    take: (ss) => showGoods(ss.page, 2001),
+    succeeded: async (ss) => void (await freshGoods(ss.page, 2001)),
+  },
+  openGoodsAnew: {
+    ready: async () => {},
+    async take(ss) {
+      await ss.s.run('root', (rt) => rt.views.getById('goods_detail')?.close('none'));
+      await expect.poll(() => ss.s.liveIds(), ok).not.toContain('goods_detail');
+      await ss.s.run('root', (rt) => {
+        const view = rt.views.create('/page/goods/goods_detail.html', 'goods_detail');
+        view.show('pop-in');
+        rt.clock.setTimeout(() => rt.views.fire(view, 'show', { href: 'item/1001.html' }), 200);
+      });
+    },
+    succeeded: async (ss) => void (await freshGoods(ss.page, 1001)),
+  },
+  openGoodsSignedIn: goodsLoad(1001, true, async (frame) => {
+    await frame.waitForFunction(() => (window as any)._logined === true, undefined, ok);
+  }),
+  openGroupBuyGoods: goodsLoad(4001),
+
+  pickSpecification: goodsAction(2001, {
+    signedIn: false,
+    async take(ss) {
+      const frame = await detail(ss.page);
+      await openPanel(frame, '.addToCart');
+      const next = (await frame.inputValue('#productId')) === '2002' ? '21' : '22';
+      await frame.locator(`._sku[data-value="${next}"]`).click();
+    },
+    async succeeded(ss) {
+      const frame = await detail(ss.page);
+      // Each tap picks the other colour: the product follows the pick.
+      const picked = await frame.locator('._sku.selected[data-value="21"], ._sku.selected[data-value="22"]').getAttribute('data-value');
+      await expect.poll(() => frame.inputValue('#productId'), ok).toBe(picked === '22' ? '2002' : '2001');
+    },
+  }),
+
+  buyNow: goodsAction(1001, {
+    take: purchaseTap('.buyGoods'),
+    async succeeded(ss) {
+      await expect.poll(() => ss.s.liveIds(), ok).toContain('submitOrder');
+    },
+    async reset(ss) {
+      await closeView(await detail(ss.page), 'submitOrder');
+      await expect.poll(() => ss.s.liveIds(), ok).not.toContain('submitOrder');
+    },
+  }),
+
+  addToCart: goodsAction(1001, {
+    take: purchaseTap('.addToCart'),
+    async succeeded(ss) {
+      const frame = await detail(ss.page);
+      await frame.waitForSelector('.tip-box', ok);
+      expect(await frame.locator('.tip-box').textContent()).toBe('成功加入购物车！');
+    },
+  }),
+
+  collect: goodsAction(1001, {
+    async take(ss) {
+      const frame = await detail(ss.page);
+      await frame.evaluate(() => document.querySelectorAll('.collect').forEach((e) => e.setAttribute('data-was', e.classList.contains('active') ? 'on' : 'off')));
+      await frame.locator('a.collect').first().click();
+    },
+    async succeeded(ss) {
+      const frame = await detail(ss.page);
+      await frame.waitForFunction(() => {
+        const e = document.querySelector('.collect');
+        return !!e && (e.getAttribute('data-was') === 'on') !== e.classList.contains('active');
+      }, undefined, ok);
+    },
+  }),
+
+  openSuits: goodsAction(1001, {
+    signedIn: false,
+    async take(ss) {
+      const frame = await detail(ss.page);
+      await frame.evaluate(() => document.querySelectorAll('#popup_suit_div .suit-name').forEach((e) => e.remove()));
+      if (await frame.locator('.popup-suit.modal-in').count()) await frame.locator('.popup-suit .close-popup').click();
+      await frame.locator('#openpopup').click();
+    },
+    async succeeded(ss) {
+      const frame = await detail(ss.page);
+      await expect.poll(() => frame.locator('#popup_suit_div .suit-name').first().textContent(), ok).toBe('绿茶坚果礼盒套装');
+    },
+    async dismiss(ss) {
+      const frame = await detail(ss.page);
+      if (await frame.locator('.popup-suit.modal-in').count()) await frame.locator('.popup-suit .close-popup').click();
+    },
+  }),
+};
