@@ -407,7 +407,7 @@ export const FAULT_ROWS: FaultRow[] = [
     outcomes: { notJson: 'nothing', empty: 'nothing', status500: 'nothing', status404: 'nothing' },
     why: 'the web view shows the site page in place of the screen, whatever it holds; no JSON is read and nothing is sent again',
   },
-  { method: 'POST', path: '/checkPointState.htm', screen: 'customercenter', step: 'openMy', outcomes: silent },
+  { method: 'POST', path: '/checkPointState.htm', screen: 'customercenter', step: 'openMyAnew', outcomes: silent }, // asked once a page: the step opens a new My tab
 
   // Messages.
   { method: 'POST', path: '/getMyNews.htm', screen: 'mynews', step: 'openMessages', outcomes: newsReply },
