@@ -98,6 +98,21 @@ describe('the look', () => {
     await (await frameOf(page, 'home')).locator('.tab-item.menu-goods').click();
     await expect.poll(() => live(page, 'classify').getAttribute('data-visible')).toBe('true');
     await looksRight(page, 'classify');
+    const goods = await frameOf(page, 'goods', 20000);
+    await goods.waitForSelector('.list .third-list img');
+    await looksRight(page, 'goods');
+    // A sub-category's goods list, in both layouts, and its filter panel.
+    await goods.locator('.list a.sub-title').first().click();
+    const goodsList = await frameOf(page, 'pro_es_list', 20000);
+    await goodsList.waitForSelector('#productList .goods-row');
+    await looksRight(page, 'pro_es_list');
+    await goodsList.click('.list-head .menu');
+    await looksRight(page, 'pro_es_list');
+    await goodsList.waitForFunction(() => typeof (window as any).siteQuery?.openPanel === 'function');
+    await goodsList.click('.sort-bar .filter-btn');
+    await goodsList.waitForSelector('#filterBox.active .filter-option');
+    await looksRight(page, 'pro_es_list');
+    await page.click('#shell-back');
     await (await frameOf(page, 'classify')).locator('.tab-item.menu-home').click().catch(() => undefined);
 
     // The goods detail: the action bar at the bottom, solid buttons; the choice panel; the area picker.
