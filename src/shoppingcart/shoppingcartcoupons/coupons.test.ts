@@ -22,7 +22,7 @@ describe('dateFormat', () => {
   });
 
   it.each([
-    ['a time in milliseconds as text', String(mallInstant(2024, 12, 31, 23, 59, 0)), '2024-12-31 23:59 4'],
+    ['a date', new Date(mallInstant(2024, 12, 31, 23, 59, 0)), '2024-12-31 23:59 4'],
     ['a date text, at the mall\'s midnight', '2024-03-05', '2024-03-05 00:00 1'],
     ['a date-time text', '2024-07-01 18:30:00', '2024-07-01 18:30 3'],
     ['no date', '', ''],
