@@ -30,8 +30,14 @@ async function entryReads(cc: Frame, label: string): Promise<void> {
 /** The goods detail once it shows the product and the site framework is there. */
 async function goods(page: Page, productId: number): Promise<Frame> {
   const frame = await frameOf(page, 'goods_detail', 20000);
-  await frame.waitForFunction((id) => (document.getElementById('productIdBackup') as HTMLInputElement | null)?.value === String(id), productId, { timeout: 20000 });
-  await frame.waitForFunction(() => typeof (window as any).siteQuery?.modal === 'function', undefined, { timeout: 10000 });
+  await frame.waitForFunction(
+    (id) => (document.getElementById('productIdBackup') as HTMLInputElement | null)?.value === String(id),
+    productId,
+    { timeout: 20000 },
+  );
+  await frame.waitForFunction(() => typeof (window as any).siteQuery?.modal === 'function', undefined, {
+    timeout: 10000,
+  });
   return frame;
 }
 
@@ -46,7 +52,12 @@ async function sharedCode(detail: Frame): Promise<{ text: string; src: string }>
     canvas.height = img.naturalHeight;
     const g = canvas.getContext('2d')!;
     g.drawImage(img, 0, 0);
-    return { data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data), width: canvas.width, height: canvas.height, src: img.src };
+    return {
+      data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data),
+      width: canvas.width,
+      height: canvas.height,
+      src: img.src,
+    };
   });
   const code = jsQR(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height);
   return { text: code?.data ?? '', src: pixels.src };
@@ -60,7 +71,9 @@ function pictureFile(src: string): string {
 }
 
 async function scan(page: Page, from: Frame, file: string): Promise<void> {
-  await from.evaluate(() => (window as any).__runtime.views.create('/barcode_scan.html', 'barcode_scan').show('pop-in'));
+  await from.evaluate(() =>
+    (window as any).__runtime.views.create('/barcode_scan.html', 'barcode_scan').show('pop-in'),
+  );
   await frameOf(page, 'barcode_scan');
   await page.setInputFiles('#shell-scan-picture', file);
 }
@@ -97,14 +110,24 @@ describe('promoter', () => {
     await expect.poll(() => list.locator('#promoteGoodsContainer li').count(), { timeout: 10000 }).toBe(3);
     const asked = await log('/mobile/promote/goods/queryPromoteGoodsListForH5.htm');
     expect(asked.map((r) => r.params)).toEqual([
-      { goodsInfoName: '', pageNo: '1', pageSize: '3', goodsInfoProfit: '1', goodsInfoAdd: '', goodsInfoAmount: '', goodsInfoPrice: '' },
+      {
+        goodsInfoName: '',
+        pageNo: '1',
+        pageSize: '3',
+        goodsInfoProfit: '1',
+        goodsInfoAdd: '',
+        goodsInfoAmount: '',
+        goodsInfoPrice: '',
+      },
     ]);
 
     // The second row is a goods with two specifications.
     expect(await list.locator('#promoteGoodsContainer li .name').nth(1).textContent()).toBe('纯棉T恤 红色 M');
     await list.locator('#promoteGoodsContainer li').nth(1).click();
     let detail = await goods(page, 2001);
-    await expect.poll(() => detail.locator('#spread').evaluate((el) => (el as HTMLElement).style.display)).toBe('block');
+    await expect
+      .poll(() => detail.locator('#spread').evaluate((el) => (el as HTMLElement).style.display))
+      .toBe('block');
     expect(await detail.inputValue('#promoteId')).toBe('501');
 
     await detail.locator('#spread').click();
@@ -126,19 +149,30 @@ describe('promoter', () => {
     // Closing the panel loads the chosen product into a new goods detail.
     await detail.locator('.props-choose .close-popup').click();
     detail = await goods(page, 2002);
-    await expect.poll(() => detail.locator('#spread').evaluate((el) => (el as HTMLElement).style.display)).toBe('block');
+    await expect
+      .poll(() => detail.locator('#spread').evaluate((el) => (el as HTMLElement).style.display))
+      .toBe('block');
     await detail.locator('#songzhi').click();
-    await detail.locator('#addressBox .province_list li', { hasText: '广东' }).click();
-    await detail.locator('#addressBox .city_list li', { hasText: '深圳市' }).click();
-    await detail.locator('#addressBox .distinct_list li', { hasText: '南山区' }).click();
+    // The picker's lists scroll inside the sheet; a tap reaches an entry wherever it lies.
+    for (const [list, name] of [
+      ['province_list', '广东'],
+      ['city_list', '深圳市'],
+      ['distinct_list', '南山区'],
+    ]) {
+      await detail.locator(`#addressBox .${list} li`, { hasText: name }).dispatchEvent('click');
+    }
     await expect.poll(() => detail.inputValue('#distinctId')).toBe('440305');
     // The share set-up of the goods reloaded for the district has asked for the promoter.
     const afterPick = async () => {
       const paths = (await log()).map((r) => r.path);
-      return paths.slice(paths.lastIndexOf('/setArea.htm')).includes('/mobile/promote/queryPromoteInfoByCustomerId.htm');
+      return paths
+        .slice(paths.lastIndexOf('/setArea.htm'))
+        .includes('/mobile/promote/queryPromoteInfoByCustomerId.htm');
     };
     await expect.poll(afterPick, { timeout: 10000 }).toBe(true);
-    await expect.poll(() => detail.locator('#spread').evaluate((el) => (el as HTMLElement).style.display)).toBe('block');
+    await expect
+      .poll(() => detail.locator('#spread').evaluate((el) => (el as HTMLElement).style.display))
+      .toBe('block');
     // A quick double tap.
     await detail.locator('#spread').evaluate((el) => {
       (el as HTMLElement).click();
@@ -152,7 +186,15 @@ describe('promoter', () => {
 
     // The code in the scanner: the goods with the promoter id, which buy now hands on.
     await scan(page, detail, pictureFile(second.src));
-    await expect.poll(async () => (await log('/appquery.html')).some((r) => r.params.address === `/item/${shown}.html` && r.params.promoteId === '501'), { timeout: 10000 }).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          (await log('/appquery.html')).some(
+            (r) => r.params.address === `/item/${shown}.html` && r.params.promoteId === '501',
+          ),
+        { timeout: 10000 },
+      )
+      .toBe(true);
     detail = await goods(page, Number(shown));
     await expect.poll(() => detail.inputValue('#frompromoteId')).toBe('501');
     await detail.locator('.details-bar .buyGoods').click();
@@ -160,7 +202,9 @@ describe('promoter', () => {
     await detail.locator('#add_cart').click();
     const order = await frameOf(page, 'submitOrder');
     await expect.poll(() => order.locator('dd[data-key="frompromoteId"]').textContent()).toBe('501');
-    expect(JSON.parse((await order.locator('dd[data-key="show"]').textContent())!)).toMatchObject({ frompromoteId: '501' });
+    expect(JSON.parse((await order.locator('dd[data-key="show"]').textContent())!)).toMatchObject({
+      frompromoteId: '501',
+    });
     await s.back();
 
     // A forged promoter id is credited to nobody.
@@ -180,11 +224,15 @@ describe('promoter', () => {
     await cc.locator('#promoteTalentCenter').click();
     const apply = await frameOf(page, 'apply.html');
     await apply.waitForSelector('#applyBtn', { timeout: 10000 });
-    await apply.waitForFunction(() => typeof (window as any).siteQuery?.modal === 'function', undefined, { timeout: 10000 });
+    await apply.waitForFunction(() => typeof (window as any).siteQuery?.modal === 'function', undefined, {
+      timeout: 10000,
+    });
 
     await apply.locator('#applyBtn').click();
     const dialog = apply.locator('.modal.modal-in');
-    expect(await dialog.locator('.modal-text').textContent()).toBe('申请成为推广达人，需要等待管理员审核，审核成功后即可参与商城推广，确认申请吗？');
+    expect(await dialog.locator('.modal-text').textContent()).toBe(
+      '申请成为推广达人，需要等待管理员审核，审核成功后即可参与商城推广，确认申请吗？',
+    );
     await dialog.locator('.modal-button', { hasText: '再想想' }).click();
     expect(await log('/mobile/promote/apply.htm')).toHaveLength(0);
 
@@ -193,7 +241,9 @@ describe('promoter', () => {
     await apply.waitForSelector('.modal.toast.tip-s', { timeout: 5000 });
     expect(await apply.locator('.tip-s').textContent()).toBe('申请成功');
     expect(await apply.locator('.tip-s img').getAttribute('src')).toBe('../../images/gougou.png');
-    expect((await log()).filter((r) => /\/mobile\/promote\/(apply|applyAgain)\.htm$/.test(r.path)).map((r) => r.path)).toEqual(['/mobile/promote/apply.htm']);
+    expect(
+      (await log()).filter((r) => /\/mobile\/promote\/(apply|applyAgain)\.htm$/.test(r.path)).map((r) => r.path),
+    ).toEqual(['/mobile/promote/apply.htm']);
     const centre = await frameOf(page, 'daren-center.html');
     await centre.waitForSelector('.center-awaiting', { timeout: 10000 });
 
@@ -212,7 +262,9 @@ describe('promoter', () => {
       rt.views.fire(view, 'show', { href: 'item/1001.html' });
     });
     const detailView = await goods(page, 1001);
-    await expect.poll(async () => (await log('/mobile/promote/queryPromoteInfoByCustomerId.htm')).length).toBeGreaterThan(2);
+    await expect
+      .poll(async () => (await log('/mobile/promote/queryPromoteInfoByCustomerId.htm')).length)
+      .toBeGreaterThan(2);
     expect(await detailView.locator('#spread').isVisible()).toBe(false);
   });
 });
