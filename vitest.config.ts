@@ -39,8 +39,9 @@ export default defineConfig({
           setupFiles: ['test/journeys/stand-in.ts'],
           // After the unit and server tests, which would starve beside a dozen browsers.
           sequence: { groupOrder: 1 },
-          // Each file drives a browser of its own: a few at a time keep the machine responsive.
-          maxWorkers: 6,
+          // Each file drives a browser of its own: a few at a time keep the machine responsive
+          // (JOURNEY_WORKERS lowers it where several runs share one machine).
+          maxWorkers: Number(process.env.JOURNEY_WORKERS) || 6,
           testTimeout: 60000,
           hookTimeout: 120000,
           // Polls wait for what a page does next; on a busy machine a page takes longer than a second to load.
