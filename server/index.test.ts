@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers, type Servers } from './index';
@@ -30,6 +30,10 @@ const mall = () => new MallClient(servers.mallUrl);
 beforeAll(async () => {
   packageDir = mkdtempSync(join(tmpdir(), 'pkg-'));
   writeFileSync(join(packageDir, 'index.html'), '<!doctype html><title>shell</title>');
+  for (const file of ['assets/app-VtsK-VTg.js', 'assets/page/main/main_detail-BXbH8vst.js', 'assets/app-VtsK-VTg.css', 'assets/notes.txt', 'images/logo-AbCdEfGh.js', 'page.html']) {
+    mkdirSync(join(packageDir, file, '..'), { recursive: true });
+    writeFileSync(join(packageDir, file), 'x');
+  }
   servers = await startServers({ port: 0, mallPort: 0, packageDir, controls: true, routes: [common, account, testPages] });
 });
 afterAll(() => servers.close());
@@ -45,6 +49,21 @@ describe('two origins', () => {
     expect(servers.mallUrl).not.toBe(servers.packageUrl);
     const res = await fetch(servers.packageUrl + '/');
     expect(await res.text()).toContain('<title>shell</title>');
+  });
+
+  it.each([
+    ['/assets/app-VtsK-VTg.js', true],
+    ['/assets/page/main/main_detail-BXbH8vst.js', true],
+    ['/assets/app-VtsK-VTg.css', true],
+    ['/assets/notes.txt', false],
+    ['/images/logo-AbCdEfGh.js', false],
+    ['/page.html', false],
+    ['/', false],
+  ])('serves %s as a hashed chunk kept without revalidation: %s', async (path, kept) => {
+    const res = await fetch(servers.packageUrl + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control') ?? '').toBe(kept ? 'public, max-age=31536000, immutable' : '');
+    if (!kept) expect(res.headers.get('etag')).toBeTruthy();
   });
 
   it('answers CORS with credentials for the package origin only', async () => {

@@ -2,7 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createMall, type MallContext, type MallOptions } from './mall';
 
@@ -31,10 +31,25 @@ export interface Servers {
   close(): Promise<void>;
 }
 
+/** A file of the build's "assets" folder (named by its content hash). */
+function isHashedChunk(path: string): boolean {
+  const parts = path.split(/[\\/]/);
+  return parts[0] === 'assets' && parts.length > 1 && /-[\w-]{8}\.(js|css)$/.test(parts[parts.length - 1]);
+}
+
 async function packageServer(dir: string): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   if (existsSync(dir)) {
-    await app.register(fastifyStatic, { root: dir, index: ['index.html'], cacheControl: false });
+    await app.register(fastifyStatic, {
+      root: dir,
+      index: ['index.html'],
+      cacheControl: false,
+      // Built chunks carry their content hash in the name: a web view reuses them without asking again,
+      // as a phone's local package would. Pages and pictures keep their validators.
+      setHeaders: (res, path) => {
+        if (isHashedChunk(relative(dir, path))) res.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   } else {
     app.get('/', async (_req, reply) => reply.code(503).type('text/plain; charset=utf-8').send('The package is not built yet: run npm run build.'));
   }

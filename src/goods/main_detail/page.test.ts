@@ -160,7 +160,10 @@ describe('channels', () => {
     expect(document.querySelector('#text_app_notice .text-notice b')?.textContent).toBe('全场包邮');
   });
 
-  it('a reload cancels the countdowns of the body before it', () => {
+  it('a reload cancels the countdowns and carousels of the body before it', async () => {
+    // Carousels are built once their module has loaded.
+    await import('../../platform/ui/carousel');
+    await new Promise((r) => setTimeout(r, 0));
     machine.advance(5000);
     const pending = machine.clock.pending();
     click(Array.from(document.querySelectorAll('div.subNav a'))[2]);

@@ -2,9 +2,9 @@
 // with the flash-sale, group-buy and presale rows on the home channel.
 import { runtime } from '../../platform';
 import type { Json } from '../../platform/runtime';
+import type { CarouselOptions } from '../../platform/ui/carousel';
 import { encodePairs } from '../../platform/http';
 import { answerAsSiteLibrary } from '../../platform/ui/jquery';
-import { createCarousel, type Carousel } from '../../platform/ui/carousel';
 import { openWindow } from '../../platform/ui/screen';
 import { installApp } from '../../common/app';
 import { exposeGlobals } from '../../common/globals';
@@ -60,15 +60,20 @@ function screenWidth(): number {
   return Math.floor(window.innerWidth);
 }
 
-function carousel(container: HTMLElement, options: Parameters<typeof createCarousel>[1]): Carousel | null {
-  try {
-    const c = createCarousel(container, { ...options, clock: rt.clock });
-    own(() => c.destroy());
-    return c;
-  } catch (e) {
-    rt.console.error(e);
-    return null;
-  }
+// Swiper loads while the first fragment is asked, not before it.
+const carousels = import('../../platform/ui/carousel');
+
+function carousel(container: HTMLElement, options: CarouselOptions): void {
+  const body = bodyAnchor();
+  carousels.then(({ createCarousel }) => {
+    if (!isCurrent(body) || !container.isConnected) return;
+    try {
+      const c = createCarousel(container, { ...options, clock: rt.clock });
+      own(() => c.destroy());
+    } catch (e) {
+      rt.console.error(e);
+    }
+  }, (e: unknown) => rt.console.error(e));
 }
 
 /** This page's hand-off: an existing web view is closed, a new one gets `show` 700 ms later. */
