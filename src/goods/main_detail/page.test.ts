@@ -5,6 +5,7 @@ import { seed } from '../../../server/fixtures/seed';
 import { channelPage, homePage } from '../../../server/routes/home';
 import { splitHtml } from '../../../server/fragments/split';
 import { deploySettings } from '../../../deploy.config';
+import '../../platform/ui/carousel';
 
 // The build defines the deployment settings; a screen test sets them itself.
 (globalThis as unknown as { __DEPLOY__: unknown }).__DEPLOY__ ??= deploySettings({});
@@ -161,8 +162,7 @@ describe('channels', () => {
   });
 
   it('a reload cancels the countdowns and carousels of the body before it', async () => {
-    // Carousels are built once their module has loaded.
-    await import('../../platform/ui/carousel');
+    // Carousels are built once their module has loaded (imported above, so only the callbacks are left).
     await new Promise((r) => setTimeout(r, 0));
     machine.advance(5000);
     const pending = machine.clock.pending();
