@@ -213,6 +213,12 @@ function purchase(mall: MallContext, request: FastifyRequest, reply: FastifyRepl
     if (activity.limit !== undefined && (activity.bought[me] ?? 0) + num > activity.limit) return -64;
   }
 
+  if (mode === 'buy' && shopper) {
+    const flag = (name: string) => (param(request, name) ?? '').trim();
+    state.buyNow[shopper.customerId] = {
+      productId, num, isGrouponBuy: isGroup, isLeader: flag('isLeader') === '1', tendMarketingId: flag('tendMarketingId'), tendGrouponNo: flag('tendGrouponNo'),
+    };
+  }
   if (mode === 'cart') {
     if (cartUnits(cart) + num > CART_UNIT_LIMIT) return -1;
     // A suit stays a suit in the cart: its line keeps the suit id.

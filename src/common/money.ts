@@ -88,6 +88,44 @@ export function myaccMul(a: DecimalInput, b: DecimalInput): string | undefined {
   return multiply(a, b, 3);
 }
 
+// ---- unrounded forms ----------------------------------------------------------
+// Exact results in their shortest decimal text ("153.5", "69", "0.3"); an empty
+// text, a missing value or one that is no decimal counts as 0.
+
+const or0 = (value: DecimalInput): Big => decimal(value) ?? new Big(0);
+const shortest = (d: Big): string => {
+  const text = d.toFixed();
+  return text === '-0' ? '0' : text;
+};
+
+/** a + b, exact. */
+export const exactSum = (a: DecimalInput, b: DecimalInput): string => shortest(or0(a).plus(or0(b)));
+
+/** a − b, exact; may be negative. */
+export const exactDifference = (a: DecimalInput, b: DecimalInput): string => shortest(or0(a).minus(or0(b)));
+
+/** a × b, exact. */
+export const exactProduct = (a: DecimalInput, b: DecimalInput): string => shortest(or0(a).times(or0(b)));
+
+/** a ÷ b to 20 decimals (exact for the finite quotients amounts give); "0" for a zero divisor. */
+export function exactQuotient(a: DecimalInput, b: DecimalInput): string {
+  const y = or0(b);
+  if (y.eq(0)) return '0';
+  const B = Big();
+  B.DP = 20;
+  B.RM = HALF_UP;
+  return shortest(new B(or0(a).toString()).div(y.toString()));
+}
+
+/** Whole counts added ("2" + 3 = "5"); a count that is no whole number counts as 0. */
+export function countSum(a: DecimalInput, b: DecimalInput): string {
+  const whole = (v: DecimalInput) => {
+    const d = decimal(v);
+    return d && d.round(0, 0).eq(d) ? d : new Big(0);
+  };
+  return shortest(whole(a).plus(whole(b)));
+}
+
 // ---- the fast exact path ------------------------------------------------------
 // A decimal as a whole number of units of 10^-scale: exact, and quick enough to
 // recompute a cart of a thousand lines on every tap.

@@ -1,0 +1,536 @@
+// The order confirmation: the settlement page, the shopper's addresses as the
+// order page edits them, the confirmation data priced from the seed, pickup
+// points and the submission, which appends to the mall's orders.
+import Big from 'big.js';
+import type { FastifyRequest } from 'fastify';
+import type { MallContext } from '../mall';
+import type { Address, Goods, Order, Product, Shopper } from '../fixtures/seed';
+import type { BuyNowLine, CartLine } from '../fixtures/goods';
+import { CART_MARKETINGS } from '../fixtures/cart';
+import { FREIGHT_RULES } from '../fixtures/goods-services';
+import { ADDRESS_LIMIT, ADDRESS_LIMIT_REPLY, FREIGHT_TEMPLATES, PICKUP_POINTS, PICKUP_TYPE } from '../fixtures/order';
+import { templatePage } from '../fragments/pages';
+import { param, sendJson, sendNumber } from '../reply';
+import { randomId, type MallState } from '../state';
+import { boughtBefore, detailState, existingCartOf, findProduct } from './goods-detail';
+import { sellerFreight } from './goods-services';
+import { areaOf } from './common';
+import { mallText, mallTime } from '../mall-time';
+
+type Json = Record<string, unknown>;
+
+interface OrderState {
+  /** Submission tokens the settlement page issued: token → customer id and, once used, the order number. */
+  tokens: Map<string, { customerId: number; orderNo?: string }>;
+  nextOrderId: number;
+  nextAddressId: number;
+}
+
+const states = new WeakMap<MallState, OrderState>();
+
+function orderState(mall: MallContext): OrderState {
+  let s = states.get(mall.state);
+  if (!s) {
+    const addressIds = mall.db.shoppers.flatMap((x) => x.addresses.map((a) => a.addressId));
+    s = {
+      tokens: new Map(),
+      nextOrderId: Math.max(60000, ...mall.db.orders.map((o) => o.orderId + 1)),
+      nextAddressId: Math.max(0, ...addressIds) + 1,
+    };
+    states.set(mall.state, s);
+  }
+  return s;
+}
+
+const text = (request: FastifyRequest, name: string) => (param(request, name) ?? '').trim();
+const money = (b: Big) => Number(b.toFixed(2));
+
+// ---- addresses ------------------------------------------------------------------
+
+function areaNames(mall: MallContext, a: Address) {
+  const area = areaOf(mall, a.districtId);
+  return { provinceName: area?.provinceName ?? '', cityName: area?.cityName ?? '', districtName: area?.districtName ?? '' };
+}
+
+/** The number as the mall lists it: the middle four digits hidden. */
+const masked = (mobile: string) => (mobile.length === 11 ? mobile.slice(0, 3) + '****' + mobile.slice(7) : mobile);
+
+function addressRecord(mall: MallContext, a: Address): Json {
+  return {
+    addressId: a.addressId,
+    addressName: a.name,
+    addressDetail: a.detail,
+    addressMoblie: masked(a.mobile),
+    addressPhone: '',
+    addressZip: '',
+    infoProvince: a.provinceId,
+    infoCity: a.cityId,
+    infoCounty: a.districtId,
+    isDefault: a.isDefault ? '1' : '0',
+    others: areaNames(mall, a),
+  };
+}
+
+const MOBILE = /^1(3[0-35-9]\d|34[0-8]|4[5-9]\d|5[0-35-9]\d|66\d|7[0-8]\d|8\d\d|9[89]\d)\d{7}$/;
+const SPECIAL = /[`~!@#$^&*()={}':;,[\]<>/?！￥…（）【】‘；：”“。，、？]/;
+
+/** The address a form describes, or why not. */
+function addressFromForm(mall: MallContext, request: FastifyRequest, before?: Address): Omit<Address, 'addressId'> | undefined {
+  const name = text(request, 'addressName');
+  const detail = text(request, 'addressDetail');
+  const county = text(request, 'infoCounty');
+  const mobileText = param(request, 'addressMoblie');
+  if (!name || name.length > 20 || SPECIAL.test(name)) return undefined;
+  if (!detail || detail.length > 60 || SPECIAL.test(detail)) return undefined;
+  const area = /^\d{1,9}$/.test(county) ? areaOf(mall, Number(county)) : undefined;
+  if (!area) return undefined;
+  // The ids sent beside the district must be its own.
+  const province = text(request, 'infoProvince');
+  const city = text(request, 'infoCity');
+  if ((province && province !== String(area.provinceId)) || (city && city !== String(area.cityId))) return undefined;
+  let mobile = before?.mobile ?? '';
+  if (mobileText !== undefined) mobile = mobileText.trim();
+  if (!MOBILE.test(mobile)) return undefined;
+  return { name, mobile, provinceId: area.provinceId, cityId: area.cityId, districtId: area.districtId, detail, isDefault: text(request, 'isDefault') === '1' };
+}
+
+function saveDefault(shopper: Shopper, saved: Address): void {
+  if (saved.isDefault) for (const a of shopper.addresses) if (a !== saved) a.isDefault = false;
+}
+
+// ---- confirmation data -------------------------------------------------------------
+
+/** One line to price: a product and its pieces, with what it was bought as. */
+interface OrderItem {
+  goods: Goods;
+  product: Product;
+  num: number;
+  cartLine?: CartLine;
+  buyNow?: BuyNowLine;
+}
+
+interface Priced {
+  sellers: Json[];
+  /** Per seller: goods worth, discounts, freight, pickup choice. */
+  totals: { sellerId: number; original: Big; marketing: Big; freight: Big; pickup: boolean; point?: number; items: OrderItem[] }[];
+  total: Big;
+  /** The first refusal the goods carry, for the submission. */
+  refusal?: { code: number; names: string[] };
+}
+
+class Refused extends Error {
+  constructor(readonly reply: { code: number; msg: string }) {
+    super(reply.msg);
+  }
+}
+
+/** The items of a confirmation: the cart lines `cids` names, else the shopper's buy now. */
+function itemsOf(mall: MallContext, request: FastifyRequest, shopper: Shopper): OrderItem[] {
+  const cids = text(request, 'cids');
+  const items: OrderItem[] = [];
+  if (cids) {
+    const cart = existingCartOf(mall, request);
+    const seen = new Set<CartLine>();
+    for (const part of cids.split(',')) {
+      const id = part.trim();
+      const line = /^\d{1,12}$/.test(id) ? cart.find((l) => l.shoppingCartId === Number(id) || l.partIds?.includes(Number(id))) : undefined;
+      if (!line) throw new Refused({ code: 0, msg: '购物车中的商品已变更，请返回购物车重新结算' });
+      if (seen.has(line)) continue;
+      seen.add(line);
+      const suit = line.fitId !== undefined ? detailState(mall).suits.find((s) => s.fitId === line.fitId) : undefined;
+      const ids = suit ? suit.productIds : [line.productId];
+      for (const pid of ids) {
+        const found = findProduct(mall, pid);
+        if (found) items.push({ ...found, num: suit ? line.num * suit.fitNum : line.num, cartLine: line });
+      }
+    }
+    return items;
+  }
+  const kept = detailState(mall).buyNow[shopper.customerId];
+  const pid = text(request, 'pid');
+  if (!kept || (pid && pid !== String(kept.productId))) throw new Refused({ code: 0, msg: '没有要结算的商品，请返回购物车重新选择' });
+  const found = findProduct(mall, kept.productId);
+  if (!found) throw new Refused({ code: 0, msg: '没有要结算的商品，请返回购物车重新选择' });
+  return [{ ...found, num: kept.num, buyNow: kept }];
+}
+
+/** The group-buy state code of a buy now that joins or opens a group, or 0 when it may go ahead. */
+function groupCode(mall: MallContext, shopper: Shopper, item: OrderItem): number {
+  const kept = item.buyNow;
+  if (!kept?.isGrouponBuy) return 0;
+  const state = detailState(mall);
+  const promo = item.goods.promotion;
+  const activity = state.groupBuys.find((a) => String(a.marketingId) === kept.tendMarketingId);
+  if (!activity || activity.state !== 'open' || promo?.kind !== 'groupbuy' || promo.marketingId !== activity.marketingId) return -60;
+  const me = shopper.customerId;
+  if (kept.isLeader) {
+    if (state.groups.some((g) => g.marketingId === activity.marketingId && g.leaderId === me && !g.ended && g.members.length < g.size)) return -62;
+  } else {
+    const group = state.groups.find((g) => String(g.orderId) === kept.tendGrouponNo);
+    if (!group || group.marketingId !== activity.marketingId) return -61;
+    if (group.members.includes(me)) return -63;
+    if (group.ended || group.members.length >= group.size) return -65;
+  }
+  if (activity.limit !== undefined && (activity.bought[me] ?? 0) + item.num > activity.limit) return -64;
+  return 0;
+}
+
+function unitPrice(mall: MallContext, item: OrderItem): Big {
+  const promo = item.goods.promotion;
+  if (item.buyNow?.isGrouponBuy && promo?.kind === 'groupbuy') return new Big(promo.price);
+  if (promo?.kind === 'flashsale' && !item.cartLine?.fitId) {
+    const now = Date.now();
+    if (now >= mallTime(promo.start) && now < mallTime(promo.end)) return new Big(promo.price);
+  }
+  return new Big(item.product.price);
+}
+
+function lineRecord(mall: MallContext, shopper: Shopper, item: OrderItem, price: Big, extra: Json = {}): Json {
+  const promo = item.goods.promotion;
+  const rushLimit = promo?.kind === 'flashsale' && boughtBefore(mall, shopper, item.product.productId) + item.num > promo.limit;
+  return {
+    goodsNum: item.num,
+    extProp: { isValid: item.goods.onSale ? 1 : 0, couponMarketingType: 0, cashMarketingType: 0 },
+    goodsDetailBean: {
+      hasStock: item.product.stock >= item.num ? 1 : 0,
+      hasRushLimit: rushLimit ? 1 : 0,
+      hasGrouponLimit: 0,
+      extProp: { hasRushProductLimit: 0, cashbackCash: 0, ...extra },
+      productVo: {
+        goodsInfoId: item.product.productId,
+        goodsInfoImgId: item.product.image,
+        goodsInfoName: item.product.name,
+        specRelList: item.goods.specs.map((spec, i) => ({ specValueRemark: spec.values.find((v) => v.valueId === item.product.specValues[i])?.name ?? '' })),
+        goodsInfoPreferPrice: money(price),
+        rushViewResult: promo?.kind === 'flashsale' ? `抢购价￥${promo.price}` : '',
+      },
+    },
+  };
+}
+
+/** A marketing's discount over its lines' worth and pieces. */
+function marketingDiscount(rule: Record<string, unknown>, worth: Big, pieces: number): Big {
+  if (rule.marketingType === 0) {
+    const levels = (rule.reductionLevels as { fullAmount: number; reduction: number }[]) ?? [];
+    const reached = levels.filter((l) => worth.gte(l.fullAmount)).sort((a, b) => b.fullAmount - a.fullAmount)[0];
+    return reached ? new Big(reached.reduction) : new Big(0);
+  }
+  if (rule.marketingType === 1) {
+    const levels = (rule.discountLevels as { fullCount: number; discount: number }[]) ?? [];
+    const reached = levels.filter((l) => pieces >= l.fullCount).sort((a, b) => b.fullCount - a.fullCount)[0];
+    return reached ? worth.minus(worth.times(reached.discount).round(2, Big.roundHalfUp)) : new Big(0);
+  }
+  return new Big(0);
+}
+
+function price(mall: MallContext, request: FastifyRequest, shopper: Shopper): Priced {
+  const items = itemsOf(mall, request, shopper);
+  const addressText = text(request, 'addressId');
+  if (addressText && !shopper.addresses.some((a) => String(a.addressId) === addressText)) throw new Refused({ code: 0, msg: '收货地址不存在' });
+  const sellers: Json[] = [];
+  const totals: Priced['totals'] = [];
+  let refusal: Priced['refusal'];
+  const refuse = (code: number, name: string) => {
+    if (!refusal) refusal = { code, names: [] };
+    if (refusal.code === code && name) refusal.names.push(name);
+  };
+  for (const seller of mall.db.sellers) {
+    const own = items.filter((i) => i.goods.storeId === seller.storeId);
+    if (!own.length) continue;
+    const template = FREIGHT_TEMPLATES[seller.storeId];
+    const typeText = text(request, `freightType_${seller.storeId}`);
+    const pickup = typeText === String(PICKUP_TYPE) && !!template?.freightExpressList.some((e) => e.expressType === PICKUP_TYPE);
+    const pointText = text(request, `delivery_${seller.storeId}`);
+    let point: number | undefined;
+    if (pointText) {
+      const found = PICKUP_POINTS.find((p) => String(p.deliveryPointId) === pointText && p.sellerId === seller.storeId);
+      if (!found) throw new Refused({ code: 0, msg: '自提点不存在' });
+      point = found.deliveryPointId;
+    }
+    let original = new Big(0);
+    let marketing = new Big(0);
+    const plainLines: Json[] = [];
+    const marketings: Json[] = [];
+    const groups = new Map<string, { record: Json; lines: Json[]; worth: Big; pieces: number; rule?: Record<string, unknown> }>();
+    for (const item of own) {
+      const unit = unitPrice(mall, item);
+      const worth = unit.times(item.num);
+      original = original.plus(worth);
+      if (!item.goods.onSale) refuse(-4, item.product.name);
+      else if (item.product.stock < item.num) refuse(-1, item.product.name);
+      const promo = item.goods.promotion;
+      const suit = item.cartLine?.fitId !== undefined ? detailState(mall).suits.find((s) => s.fitId === item.cartLine?.fitId) : undefined;
+      if (suit) {
+        if (suit.ended) refuse(-2, suit.name);
+        const key = `suit-${item.cartLine?.shoppingCartId}`;
+        let g = groups.get(key);
+        if (!g) {
+          g = {
+            record: { marketing: { marketingType: 2, marketingName: suit.name, others: { suitAmount: Number(suit.price), suitCount: item.cartLine?.num ?? 1 } }, valid: !suit.ended, mobViewResult: '' },
+            lines: [], worth: new Big(0), pieces: 0,
+          };
+          groups.set(key, g);
+        }
+        g.lines.push(lineRecord(mall, shopper, item, unit));
+        g.worth = g.worth.plus(worth);
+        continue;
+      }
+      if (item.buyNow?.isGrouponBuy && promo?.kind === 'groupbuy') {
+        const code = groupCode(mall, shopper, item);
+        if (code) refuse(code, '');
+        marketings.push({
+          marketing: { marketingType: 6, marketingName: '拼团' }, valid: true, mobViewResult: '',
+          shoppingCartList: [lineRecord(mall, shopper, item, unit, code ? { checkGroupon: code } : {})], marketingFullGiftDetails: [],
+        });
+        continue;
+      }
+      if (promo?.kind === 'flashsale' && !unit.eq(item.product.price)) {
+        const line = lineRecord(mall, shopper, item, unit);
+        if ((line.goodsDetailBean as { hasRushLimit: number }).hasRushLimit) refuse(-3, item.product.name);
+        marketings.push({ marketing: { marketingType: 3, marketingName: '限时抢购' }, valid: true, mobViewResult: '', shoppingCartList: [line], marketingFullGiftDetails: [] });
+        continue;
+      }
+      const m = CART_MARKETINGS.find((x) => x.sellerId === seller.storeId && x.productIds.includes(item.product.productId) && (x.rule.marketingType === 0 || x.rule.marketingType === 1));
+      if (m) {
+        let g = groups.get(`m-${m.marketingId}`);
+        if (!g) {
+          g = { record: { marketing: { marketingType: m.rule.marketingType, marketingName: m.name }, valid: true, mobViewResult: '' }, lines: [], worth: new Big(0), pieces: 0, rule: m.rule };
+          groups.set(`m-${m.marketingId}`, g);
+        }
+        g.lines.push(lineRecord(mall, shopper, item, unit));
+        g.worth = g.worth.plus(worth);
+        g.pieces += item.num;
+        continue;
+      }
+      plainLines.push(lineRecord(mall, shopper, item, unit));
+    }
+    for (const g of groups.values()) {
+      const record = g.record as { marketing: { marketingType: number; marketingName: string; others?: { suitAmount: number; suitCount: number } } };
+      let off = new Big(0);
+      if (record.marketing.marketingType === 2 && record.marketing.others) off = g.worth.minus(new Big(record.marketing.others.suitAmount).times(record.marketing.others.suitCount));
+      else if (g.rule) off = marketingDiscount(g.rule, g.worth, g.pieces);
+      if (off.lt(0)) off = new Big(0);
+      marketing = marketing.plus(off);
+      const view = off.gt(0) ? `已优惠<em>￥${off.toFixed(2)}</em>` : '';
+      marketings.push({ ...g.record, mobViewResult: view, shoppingCartList: g.lines, marketingFullGiftDetails: [] });
+    }
+    const rule = FREIGHT_RULES[seller.storeId];
+    const weight = own.reduce((t, i) => t.plus(new Big(i.product.weight).times(i.num)), new Big(0));
+    const pieces = own.reduce((t, i) => t + i.num, 0);
+    const freight = pickup || !rule ? new Big(0) : sellerFreight(rule, [{ thirdId: seller.storeId, num: pieces, weight, amount: original }]);
+    totals.push({ sellerId: seller.storeId, original, marketing, freight, pickup, point, items: own });
+    sellers.push({
+      sellerId: seller.storeId,
+      sellerName: seller.name,
+      orderAmount: {
+        buyGoodsNum: pieces,
+        originalAmount: money(original),
+        marketingDiscount: money(marketing),
+        memberDiscount: 0,
+        pointDiscount: 0,
+        freightAmount: money(freight),
+        cashbackCashTotalAmount: 0,
+        isCash: 0,
+      },
+      shoppingCartList: plainLines,
+      orderMarketings: marketings,
+      freightTemplate: template ?? null,
+    });
+  }
+  // Each seller pays its goods after discounts (never below 0) and its freight.
+  const total = totals.reduce((t, s) => {
+    const goods = s.original.minus(s.marketing);
+    return t.plus(goods.lt(0) ? 0 : goods).plus(s.freight);
+  }, new Big(0));
+  return { sellers, totals, total, refusal };
+}
+
+function confirmReply(mall: MallContext, request: FastifyRequest, shopper: Shopper): Json {
+  const priced = price(mall, request, shopper);
+  return { code: 1, msg: '', context: { sellerList: priced.sellers, extProp: { myCouponInfoVosUseable: [], myCouponInfoVosUnUseable: [] } } };
+}
+
+// ---- submission --------------------------------------------------------------------
+
+function submit(mall: MallContext, request: FastifyRequest, shopper: Shopper): Json {
+  const state = orderState(mall);
+  const token = state.tokens.get(text(request, 'orderToken'));
+  if (!token || token.customerId !== shopper.customerId) return { code: 0, msg: '订单已失效，请返回重新结算' };
+  // The same submission again reaches the same order.
+  if (token.orderNo) return { code: 1, msg: token.orderNo };
+  const priced = price(mall, request, shopper);
+  const addressText = text(request, 'addressId');
+  const address = shopper.addresses.find((a) => String(a.addressId) === addressText);
+  if (!address) return { code: 0, msg: '请选择收货地址' };
+  if (priced.totals.some((s) => s.pickup && s.point === undefined)) return { code: 0, msg: '请选择自提点' };
+  const payType = text(request, 'payType');
+  if (payType !== '1' && payType !== '2') return { code: 0, msg: '请选择付款方式' };
+  if (payType === '2' && (priced.totals.length !== 1 || priced.totals[0].sellerId !== 0 || priced.totals[0].pickup)) return { code: 0, msg: '该订单不支持货到付款' };
+  if (priced.refusal) {
+    const { code, names } = priced.refusal;
+    return code <= -60 ? { code, msg: '' } : { code, msg: '', context: names };
+  }
+  const amt = text(request, 'amt');
+  if (!/^-?\d+(\.\d+)?$/.test(amt) || !new Big(amt).eq(priced.total)) return { code: -5, msg: '订单金额有误' };
+
+  // Create one order per seller; the submission's number is the first one's code.
+  const created: Order[] = [];
+  const createTime = mallText(Date.now());
+  for (const s of priced.totals) {
+    const orderId = state.nextOrderId++;
+    const goods = s.original.minus(s.marketing);
+    created.push({
+      orderId,
+      orderCode: `2026${orderId}`,
+      customerId: shopper.customerId,
+      storeId: s.sellerId,
+      status: payType === '2' ? '1' : '0',
+      lines: s.items.map((i) => ({ productId: i.product.productId, goodsName: i.product.name, price: unitPrice(mall, i).toFixed(2), num: i.num })),
+      freight: s.freight.toFixed(2),
+      total: (goods.lt(0) ? new Big(0) : goods).plus(s.freight).toFixed(2),
+      payType: payType === '2' ? 'cod' : 'online',
+      addressId: address.addressId,
+      createTime,
+      submitNo: '',
+      remark: text(request, `remark_${s.sellerId}`).slice(0, 45),
+      ...(s.pickup ? { deliveryPointId: s.point } : {}),
+    });
+  }
+  const orderNo = created[0].orderCode;
+  for (const o of created) o.submitNo = orderNo;
+  mall.db.orders.push(...created);
+  // The goods leave the stock and the cart; a group buy opens or joins its group.
+  const detail = detailState(mall);
+  for (const s of priced.totals) {
+    for (const item of s.items) {
+      item.product.stock -= item.num;
+      const kept = item.buyNow;
+      if (kept?.isGrouponBuy) {
+        const activity = detail.groupBuys.find((a) => String(a.marketingId) === kept.tendMarketingId);
+        if (activity) activity.bought[shopper.customerId] = (activity.bought[shopper.customerId] ?? 0) + item.num;
+        if (kept.isLeader) {
+          detail.groups.push({
+            orderId: created[0].orderId, marketingId: Number(kept.tendMarketingId), productId: item.product.productId,
+            leaderId: shopper.customerId, leaderName: shopper.nickName, members: [shopper.customerId], size: 3, ended: false,
+          });
+        } else detail.groups.find((g) => String(g.orderId) === kept.tendGrouponNo)?.members.push(shopper.customerId);
+      }
+    }
+  }
+  const cart = detail.carts[shopper.customerId];
+  if (cart) {
+    const used = new Set(priced.totals.flatMap((s) => s.items.map((i) => i.cartLine)).filter(Boolean));
+    detail.carts[shopper.customerId] = cart.filter((l) => !used.has(l));
+  }
+  if (!text(request, 'cids')) delete detail.buyNow[shopper.customerId];
+  token.orderNo = orderNo;
+  return { code: 1, msg: orderNo };
+}
+
+declare module '../fixtures/seed' {
+  interface Order {
+    /** The number the submission answered; the orders of one submission share it. */
+    submitNo?: string;
+    remark?: string;
+    deliveryPointId?: number;
+  }
+}
+
+export interface SettlementModel {
+  token: string;
+  cids: string;
+  pid: string;
+  isGroupoon: string;
+  isPlaceOrder: string;
+  pointWorth: string;
+  mePoint: string;
+  isAreaInitLoad: string;
+  hideAreaPanel: string;
+  isAutoSet: string;
+  callback: string;
+}
+
+export function register(mall: MallContext): void {
+  const { app } = mall;
+
+  mall.registerPage('/appSettlement.htm', {
+    guarded: true,
+    render: templatePage<SettlementModel>('order/settlement.html', (ctx) => {
+      const shopper = ctx.shopper!;
+      const token = randomId(16);
+      orderState(mall).tokens.set(token, { customerId: shopper.customerId });
+      return {
+        token,
+        cids: ctx.param('cids') ?? '',
+        pid: ctx.param('pid') ?? '',
+        isGroupoon: ctx.param('isGroupoon') ?? '',
+        isPlaceOrder: '1',
+        pointWorth: '',
+        mePoint: String(shopper.points),
+        isAreaInitLoad: '0',
+        hideAreaPanel: '0',
+        isAutoSet: '0',
+        callback: 'chgArea',
+      };
+    }).render,
+  });
+
+  app.get('/getAddressByCusForApp.htm', async (request, reply) => {
+    const shopper = mall.shopperOf(request);
+    if (!shopper) return sendJson(reply, { code: 0, msg: 'nologin' });
+    return sendJson(reply, { code: 1, context: shopper.addresses.map((a) => addressRecord(mall, a)) });
+  });
+
+  app.post('/addAddressByOrder.htm', async (request, reply) => {
+    const shopper = mall.shopperOf(request);
+    if (!shopper) return sendNumber(reply, 0);
+    if (shopper.addresses.length >= ADDRESS_LIMIT) return sendNumber(reply, ADDRESS_LIMIT_REPLY);
+    const fields = addressFromForm(mall, request);
+    if (!fields) return sendNumber(reply, 0);
+    const saved: Address = { addressId: orderState(mall).nextAddressId++, ...fields };
+    shopper.addresses.push(saved);
+    saveDefault(shopper, saved);
+    return sendNumber(reply, saved.addressId);
+  });
+
+  app.post('/editAddressByOrder.htm', async (request, reply) => {
+    const shopper = mall.shopperOf(request);
+    const id = text(request, 'addressId');
+    const before = shopper?.addresses.find((a) => String(a.addressId) === id);
+    if (!shopper || !before) return sendNumber(reply, 0);
+    const fields = addressFromForm(mall, request, before);
+    if (!fields) return sendNumber(reply, 0);
+    Object.assign(before, fields);
+    saveDefault(shopper, before);
+    return sendNumber(reply, before.addressId);
+  });
+
+  app.post('/order/getConfirmData.html', async (request, reply) => {
+    const shopper = mall.shopperOf(request);
+    if (!shopper) return sendJson(reply, { code: 0, msg: '请先登录' });
+    try {
+      return sendJson(reply, confirmReply(mall, request, shopper));
+    } catch (e) {
+      if (e instanceof Refused) return sendJson(reply, e.reply);
+      throw e;
+    }
+  });
+
+  app.post('/order/getSinceByCity.html', async (request, reply) => {
+    const city = text(request, 'cityId');
+    const seller = text(request, 'sellerId');
+    const points = PICKUP_POINTS.filter((p) => String(p.cityId) === city && String(p.sellerId) === seller);
+    return sendJson(reply, points.map(({ sellerId: _s, cityId: _c, ...p }) => p));
+  });
+
+  app.post('/order/submitOrder.html', async (request, reply) => {
+    const shopper = mall.shopperOf(request);
+    if (!shopper) return sendJson(reply, { code: 0, msg: '请先登录' });
+    try {
+      return sendJson(reply, submit(mall, request, shopper));
+    } catch (e) {
+      if (e instanceof Refused) return sendJson(reply, e.reply);
+      throw e;
+    }
+  });
+}
