@@ -7,6 +7,9 @@ export const CODE_LIFE_MS = 10 * 60 * 1000;
 export const RESEND_MS = 60 * 1000;
 export const MAX_TRIES = 5;
 
+/** The purpose of the codes "/sendmobilecode.htm" sends; every step that takes such a code checks it under this. */
+export const MOBILE_CODE = 'mobileCode';
+
 const tries = new WeakMap<object, number>();
 
 /** Sends a code unless one went to this number for this purpose within 60 s; false when refused. */

@@ -35,4 +35,11 @@ describe('forgotten password', () => {
     expect((await c.post('/forgetpasswordforapp.htm', { mobile: MOBILE, newpassword: 'Other123', code })).text).toBe('3');
     expect([await signIn('New123'), await signIn('Test1234')]).toEqual([true, false]);
   });
+
+  it('sends a code also when the request carries the wrapper\'s common parameters', async () => {
+    const c = new MallClient(servers.mallUrl);
+    const common = { _time: '1', _client: 'app', _account: 'testbuyer', _token: 'none' };
+    expect((await c.post('/sendmobilecode.htm', { ...common, mobile: MOBILE })).text).toBe('1');
+    expect(servers.mall.state.smsOutbox.at(-1)).toMatchObject({ mobile: MOBILE, purpose: 'mobileCode' });
+  });
 });

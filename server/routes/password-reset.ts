@@ -2,7 +2,7 @@
 import type { MallContext } from '../mall';
 import { param, sendJson, sendNumber } from '../reply';
 import { setPassword } from '../state';
-import { checkCode, sendCode } from '../sms';
+import { checkCode, MOBILE_CODE, sendCode } from '../sms';
 import { resetRule } from '../../src/common/account/passwords';
 
 declare module '../state' {
@@ -11,12 +11,13 @@ declare module '../state' {
   }
 }
 
-const PURPOSE = 'resetPassword';
+const PURPOSE = MOBILE_CODE;
 
 export function register(mall: MallContext): void {
   const { app } = mall;
   const bound = (mobile: string) => mall.db.shoppers.find((s) => s.mobile === mobile);
 
+  // With or without the request wrapper's common parameters (the points transfer sends them).
   app.post('/sendmobilecode.htm', async (request, reply) => {
     const mobile = param(request, 'mobile') ?? '';
     if (!bound(mobile)) return sendNumber(reply, 2);

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestMachine } from '../../platform/testing';
 import { isMobileNumber } from './mobile';
 import { changeRule, registrationMix, resetRule, twoClasses } from './passwords';
 import { readActionReply } from './reply';
 import { createCountdown } from './countdown';
+import { isSent, sendMobileCode } from './mobile-code';
 
 describe('the mobile-number rule', () => {
   it.each([
@@ -52,22 +53,38 @@ describe('reading an action reply', () => {
 });
 
 describe('the SMS countdown', () => {
-  const setUp = (readOnly = false) => {
+  const setUp = (lock = false) => {
     const { clock } = createTestMachine();
     const button = document.createElement('button');
+    const field = document.createElement('input');
     button.textContent = '获取验证码';
-    const cd = createCountdown({ clock: clock.forPage(button), button, ready: '获取验证码', counting: (s) => `${s}秒后重新获取`, readOnly, colour: '#999' });
-    return { clock, button, cd };
+    const onEnd = vi.fn();
+    const cd = createCountdown({
+      clock: clock.forPage(button),
+      button,
+      ready: '获取验证码',
+      counting: (s) => `${s}秒后重新获取`,
+      lockField: lock ? field : undefined,
+      colour: '#999',
+      attribute: 'data-t',
+      onEnd,
+    });
+    return { clock, button, field, cd, onEnd };
   };
 
   it('counts down from 60 without ever showing 0, then is ready again', () => {
-    const { clock, button, cd } = setUp();
+    const { clock, button, cd, onEnd } = setUp();
     cd.start();
     const seen = [button.textContent];
+    const held = [button.getAttribute('data-t')];
     for (let i = 0; i < 60; i++) {
       clock.advance(1000);
       seen.push(button.textContent);
+      held.push(button.getAttribute('data-t'));
     }
+    expect(held.slice(0, 2)).toEqual(['60', '59']);
+    expect(held[60]).toBe(null);
+    expect(onEnd).toHaveBeenCalledTimes(1);
     expect(seen.slice(0, 2)).toEqual(['60秒后重新获取', '59秒后重新获取']);
     expect(seen[59]).toBe('1秒后重新获取');
     expect(seen[60]).toBe('获取验证码');
@@ -76,15 +93,35 @@ describe('the SMS countdown', () => {
     expect(button.style.color).toBe('');
   });
 
-  it('refuses a second start while counting and marks the button read-only when asked', () => {
-    const { clock, button, cd } = setUp(true);
+  it('refuses a second start while counting and locks the field while it counts when asked', () => {
+    const { clock, button, field, cd } = setUp(true);
     cd.start();
-    expect(button.hasAttribute('readonly')).toBe(true);
+    expect(field.readOnly).toBe(true);
     clock.advance(5000);
     cd.start();
     expect(button.textContent).toBe('55秒后重新获取');
     clock.advance(55000);
-    expect(button.hasAttribute('readonly')).toBe(false);
+    expect(field.readOnly).toBe(false);
     expect(button.textContent).toBe('获取验证码');
+  });
+});
+
+describe('asking for a code through the request wrapper', () => {
+  it('sends the number with the common parameters; a repeat within the guard is no answer', async () => {
+    const { createApp } = await import('../app');
+    const { json } = await import('../../platform/testing');
+    const machine = createTestMachine();
+    const view = machine.createView({ id: 'p', url: '/p.html', mounted: true });
+    const app = createApp(machine.runtimeOf(view)!, { server: { mobile: 'https://m.test' }, serviceHotline: '', qqChatLink: '' });
+    app.setState({ account: 'testbuyer', token: 't1', type: 1 });
+    machine.http.route('POST', '/sendmobilecode.htm', json(1));
+    const seen: unknown[] = [];
+    sendMobileCode(app, '13800138000', (r) => seen.push(isSent(r) ? 'sent' : r));
+    sendMobileCode(app, '13800138000', (r) => seen.push(isSent(r) ? 'sent' : r));
+    machine.flush();
+    const sent = machine.http.to('/sendmobilecode.htm');
+    expect(sent).toHaveLength(1);
+    expect([sent[0].param('mobile'), sent[0].param('_token'), sent[0].param('_account')]).toEqual(['13800138000', 't1', 'testbuyer']);
+    expect(seen).toEqual([{ kind: 'none' }, 'sent']);
   });
 });

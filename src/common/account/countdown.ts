@@ -10,10 +10,14 @@ export interface CountdownOptions {
   counting: (seconds: number) => string;
   /** Seconds of one countdown. */
   seconds?: number;
-  /** Mark the button read-only while it counts. */
-  readOnly?: boolean;
+  /** A field made read-only while the button counts, editable again at its end. */
+  lockField?: HTMLInputElement;
   /** The text colour while counting, cleared at the end. */
   colour?: string;
+  /** An attribute of the button that holds the seconds left while counting ("data-t"). */
+  attribute?: string;
+  /** Runs once the countdown has ended and the button is ready. */
+  onEnd?: () => void;
 }
 
 export interface Countdown {
@@ -29,11 +33,17 @@ function setText(el: HTMLButtonElement | HTMLInputElement, text: string): void {
 export function createCountdown(o: CountdownOptions): Countdown {
   let left = 0;
   const total = o.seconds ?? 60;
+  const show = () => {
+    setText(o.button, o.counting(left));
+    if (o.attribute) o.button.setAttribute(o.attribute, String(left));
+  };
   const end = () => {
     setText(o.button, o.ready);
-    if (o.readOnly) o.button.removeAttribute('readonly');
+    if (o.attribute) o.button.removeAttribute(o.attribute);
+    if (o.lockField) o.lockField.readOnly = false;
     if (o.colour) o.button.style.color = '';
     o.button.classList.remove('counting');
+    o.onEnd?.();
   };
   const tick = () => {
     left -= 1;
@@ -42,15 +52,15 @@ export function createCountdown(o: CountdownOptions): Countdown {
       end();
       return;
     }
-    setText(o.button, o.counting(left));
+    show();
     o.clock.setTimeout(tick, 1000);
   };
   return {
     start() {
       if (left > 0) return;
       left = total;
-      setText(o.button, o.counting(left));
-      if (o.readOnly) o.button.setAttribute('readonly', 'readonly');
+      show();
+      if (o.lockField) o.lockField.readOnly = true;
       if (o.colour) o.button.style.color = o.colour;
       o.button.classList.add('counting');
       o.clock.setTimeout(tick, 1000);
