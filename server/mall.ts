@@ -8,6 +8,7 @@ import { randomInt } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { join, sep } from 'node:path';
+import { lastCaptcha } from './captcha';
 import type { Seed, Shopper } from './fixtures/seed';
 import { createMallState, newSession, randomId, type MallState, type Session, type SmsCode, type TokenRecord } from './state';
 import { BadRequest, param, paramsOf, sendJsonString, type Params } from './reply';
@@ -348,6 +349,8 @@ function registerControlRoutes(mall: MallContext): void {
     const mobile = (request.query as { mobile?: string }).mobile;
     return mall.controls.lastSms(mobile) ?? null;
   });
+  // The text of the last captcha picture drawn.
+  app.get('/__test/captcha', async () => ({ text: lastCaptcha(mall) ?? null }));
   app.post('/__test/reset', async () => {
     mall.controls.reset();
     return { isOk: true };

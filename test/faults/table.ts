@@ -262,6 +262,19 @@ export const FAULT_ROWS: FaultRow[] = [
   { method: 'POST', path: '/forgetpasswordforapp.htm', screen: 'login_forgetpassword2', step: 'resetPassword', outcomes: silent },
   { method: 'POST', path: '/customer/logout.htm', screen: 'login_forgetpassword2', step: 'resetSignOut', outcomes: silent },
 
+  // Account security: the password change behind a captcha and the phone change.
+  fragment('my_account_safe', '/accountsafe.html', 'openAccountSafe'),
+  fragment('loginPwd', '/tochangepassword.html', 'openPasswordChange'),
+  { method: 'POST', path: '/modifypassword.htm', screen: 'loginPwd', step: 'changePassword', outcomes: silent },
+  { method: 'POST', path: '/customer/logout.htm', screen: 'loginPwd', step: 'passwordSignOut', outcomes: silent },
+  fragment('phonevalidate', '/phonevalidate1.html', 'openPhoneValidate'),
+  { method: 'POST', path: '/sendcode.htm', screen: 'phonevalidate', step: 'phoneSendCode', outcomes: { ...silent, number: { text: '发送失败' } } },
+  { method: 'POST', path: '/validate/getMCodeByBus.htm', screen: 'phonevalidate', step: 'phoneVerify', outcomes: { ...wrapperQuiet, number: { text: '验证码错误' } } },
+  fragment('phonevalidate3', '/phonevalidate3.htm', 'openNewPhone'),
+  { method: 'POST', path: '/sendBindPhoneCodeTwo.htm', screen: 'phonevalidate3', step: 'newPhoneSendCode', outcomes: { ...silent, number: { text: '发送失败' } } },
+  { method: 'POST', path: '/modifyMobile.htm', screen: 'phonevalidate3', step: 'changePhone', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/customer/logout.htm', screen: 'phonevalidate3', step: 'phoneSignOut', outcomes: silent },
+
   // Group buy, flash sale and presale.
   fragment('group_goods_list', '/mobile/group/goods/listGroupGoodsListPageForH5.htm', 'openGroupList'),
   { method: 'POST', path: '/mobile/group/goods/queryGroupGoodsListForH5.htm', screen: 'group_goods_list', step: 'openGroupList', outcomes: silent },
@@ -440,4 +453,5 @@ export const FAULT_ROWS: FaultRow[] = [
 /** Paths the screens' code names that no screen asks the stand-in for, and why. */
 export const NOT_ASKED: { path: string; why: string }[] = [
   { path: '/my.html', why: 'the show detail of a new My tab; the customer centre does not read it and loads "/customercenter.html"' },
+  { path: '/captcha.htm', why: 'a captcha picture: the web view loads it as an image and no screen reads a reply' },
 ];

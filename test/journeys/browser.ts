@@ -66,6 +66,11 @@ export async function lastSmsCode(mobile?: string): Promise<string> {
   return sms.code;
 }
 
+/** The text of the last captcha picture the stand-in drew. */
+export async function lastCaptcha(): Promise<string | null> {
+  return ((await (await fetch(standIn().controlsUrl + '/captcha')).json()) as { text: string | null }).text;
+}
+
 /** Each test of the file starts on fresh stand-in state with an empty request log. */
 export function useFreshMall(): void {
   beforeEach(async () => {

@@ -197,6 +197,25 @@ describe('the look', () => {
     expect(await tabs.locator('.tab-icon').evaluateAll((els) => els.map((e) => e.textContent))).toEqual(['', '', '', '']);
   });
 
+  it('account security, signed in: its entries, the password change and both phone screens', async () => {
+    const page = await open(1280);
+    const main = await frameOf(page, 'main_detail', 20000);
+    await main.waitForSelector('.app-goods');
+    await main.evaluate(() => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))));
+    for (const [shell, id, ready] of [
+      ['/page/member/my_account_safe.html', 'my_account_safe', '#bodyHtml #loginPwd'],
+      ['/page/member/my_account_change_password.html', 'loginPwd', '#bodyHtml .btn-full'],
+      ['/page/member/phonevalidate.html', 'phonevalidate', '#bodyHtml #huode'],
+      ['/page/member/phonevalidate3.html', 'phonevalidate3', '#bodyHtml #huode'],
+    ]) {
+      await openView(main, shell, id);
+      const frame = await frameOf(page, id, 20000);
+      await frame.waitForSelector(ready);
+      await frame.waitForFunction(() => [...document.images].every((i) => i.complete));
+      await looksRight(page, id);
+    }
+  });
+
   it('the cart, signed in: its host, the cart with its confirmation, the member levels and the seller coupons', async () => {
     const page = await open(1280);
     const main = await frameOf(page, 'main_detail', 20000);

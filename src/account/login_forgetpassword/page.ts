@@ -6,7 +6,8 @@ import { readActionReply } from '../../common/account/reply';
 import { createCountdown } from '../../common/account/countdown';
 import { removeTipBoxes, showTipBox } from '../../common/feedback/tipbox';
 import { openNew } from '../../common/handoff';
-import { blankPlaceholderOnFocus, SEND_FAILED, SEND_TEXTS, VERIFY_TEXTS } from './reset';
+import { blankPlaceholderOnFocus } from '../../common/account/fields';
+import { SEND_FAILED, SEND_TEXTS, VERIFY_TEXTS } from './reset';
 
 export const SECOND_SHOW_DELAY = 200;
 

@@ -22,12 +22,3 @@ export function checkNewPassword(password: string, again: string): string | null
   if (password !== again) return '两次输入密码不一致';
   return null;
 }
-
-/** A field's placeholder is blank while it has the focus, and back when it leaves empty. */
-export function blankPlaceholderOnFocus(field: HTMLInputElement): void {
-  const text = field.placeholder;
-  field.addEventListener('focus', () => (field.placeholder = ''));
-  field.addEventListener('blur', () => {
-    if (field.value === '') field.placeholder = text;
-  });
-}

@@ -5,9 +5,9 @@ import { installApp } from '../../common/app';
 import { direct } from '../../common/direct';
 import { readActionReply } from '../../common/account/reply';
 import { showTipBox, TIP_DELAY_LONG } from '../../common/feedback/tipbox';
-import { openLogin } from '../../common/signin';
-import { LOGOUT_PATH, closeMyAccount } from '../myaccount/signout';
-import { blankPlaceholderOnFocus, checkNewPassword, RESET_TEXTS } from '../login_forgetpassword/reset';
+import { goOutToSignIn } from '../myaccount/signout';
+import { blankPlaceholderOnFocus } from '../../common/account/fields';
+import { checkNewPassword, RESET_TEXTS } from '../login_forgetpassword/reset';
 
 const app = installApp();
 const rt = runtime();
@@ -19,12 +19,7 @@ const tip = (text: string) => void showTipBox(text, { clock: rt.clock });
 
 let held = { mobile: '', code: '' };
 
-function goOut(): void {
-  direct({ rt, app }, 'POST', LOGOUT_PATH, [], () => closeMyAccount(rt), () => {}, 'json', {
-    contentType: 'application/json;charset=utf-8',
-  });
-  app.logout(() => openLogin(rt));
-}
+const goOut = () => goOutToSignIn(rt, app);
 
 function reset(): void {
   const refused = checkNewPassword(password.value, again.value);

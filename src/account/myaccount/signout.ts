@@ -36,3 +36,14 @@ export function signOut(rt: Runtime, app: App): void {
   forget();
   app.logout(() => openLogin(rt));
 }
+
+/**
+ * After a password reset or change or a phone change: tells the mall (its JSON answer closes my account),
+ * empties the sign-in state here whatever the mall says, and opens sign-in. The customer id stays.
+ */
+export function goOutToSignIn(rt: Runtime, app: App): void {
+  direct({ rt, app }, 'POST', LOGOUT_PATH, [], () => closeMyAccount(rt), () => {}, 'json', {
+    contentType: 'application/json;charset=utf-8',
+  });
+  app.logout(() => openLogin(rt));
+}

@@ -8,6 +8,8 @@ export interface CountdownOptions {
   ready: string;
   /** The text while counting, from the seconds left. */
   counting: (seconds: number) => string;
+  /** The text at the start, before the first tick (default the counting text). */
+  first?: string;
   /** Seconds of one countdown. */
   seconds?: number;
   /** A field made read-only while the button counts, editable again at its end. */
@@ -60,6 +62,7 @@ export function createCountdown(o: CountdownOptions): Countdown {
       if (left > 0) return;
       left = total;
       show();
+      if (o.first !== undefined) setText(o.button, o.first);
       if (o.lockField) o.lockField.readOnly = true;
       if (o.colour) o.button.style.color = o.colour;
       o.button.classList.add('counting');
