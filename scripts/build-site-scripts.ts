@@ -28,6 +28,12 @@ export const packageScripts: Record<string, string> = {
   'js/promotioner/daren-center': 'src/promotioner/promote_order/site-links-entry.ts',
   'js/dict': 'src/setting/tables/dict-entry.ts',
   'js/approval.templates': 'src/setting/tables/templates-entry.ts',
+  'js/account/validate': 'src/account/site/validate.script.ts',
+  'js/account/validate_forgetpassword': 'src/account/site/validate_forgetpassword.script.ts',
+  'js/account/register': 'src/account/site/register.script.ts',
+  'js/account/forgetpassword': 'src/account/site/forgetpassword.script.ts',
+  'js/account/login': 'src/account/site/login.script.ts',
+  'js/account/quicklogin': 'src/account/site/quicklogin.script.ts',
 };
 
 async function buildClassic(entry: string, outDir: string, name: string): Promise<string> {

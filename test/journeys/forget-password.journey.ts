@@ -31,6 +31,8 @@ describe('forgotten password', () => {
     await login.click('#forgetPassword');
     const first = await frameOf(s.page, 'forgetpassword');
     await first.waitForSelector('#getCode');
+    // The site's validation framework (its forgotten-password copy) is loaded, though nothing here uses it.
+    await first.waitForFunction(() => typeof (window as any).validateChkFun?.formSubmit === 'function');
     await first.fill('#mobile', MOBILE);
     await first.click('#getCode');
     await expect.poll(() => first.textContent('#getCode')).toBe('60秒后重新获取');

@@ -7,7 +7,8 @@ import { createCountdown } from '../../common/account/countdown';
 import { removeTipBoxes, showTipBox } from '../../common/feedback/tipbox';
 import { openNew } from '../../common/handoff';
 import { blankPlaceholderOnFocus } from '../../common/account/fields';
-import { SEND_FAILED, SEND_TEXTS, VERIFY_TEXTS } from './reset';
+import { SITE_VALIDATION, SEND_FAILED, SEND_TEXTS, VERIFY_TEXTS } from './reset';
+import { loadScriptUrl } from '../../common/fragments/loaders';
 
 export const SECOND_SHOW_DELAY = 200;
 
@@ -62,3 +63,4 @@ blankPlaceholderOnFocus(code);
 byId('getCode').addEventListener('click', getCode);
 byId('confirm').addEventListener('click', verify);
 byId('back').addEventListener('click', () => rt.views.current().close());
+loadScriptUrl(SITE_VALIDATION);

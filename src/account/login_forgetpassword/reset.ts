@@ -1,6 +1,9 @@
 // The forgotten-password screens' checks and reply texts.
 import { lengthIn, resetRule } from '../../common/account/passwords';
 
+/** The site's validation framework (its forgotten-password copy), which both screens load and neither uses. */
+export const SITE_VALIDATION = '../../js/account/validate_forgetpassword.js';
+
 export const SEND_TEXTS: Record<number, string> = { 2: '手机号未绑定' };
 export const SEND_FAILED = '发送失败';
 

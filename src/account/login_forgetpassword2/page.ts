@@ -7,7 +7,8 @@ import { readActionReply } from '../../common/account/reply';
 import { showTipBox, TIP_DELAY_LONG } from '../../common/feedback/tipbox';
 import { goOutToSignIn } from '../myaccount/signout';
 import { blankPlaceholderOnFocus } from '../../common/account/fields';
-import { checkNewPassword, RESET_TEXTS } from '../login_forgetpassword/reset';
+import { SITE_VALIDATION, checkNewPassword, RESET_TEXTS } from '../login_forgetpassword/reset';
+import { loadScriptUrl } from '../../common/fragments/loaders';
 
 const app = installApp();
 const rt = runtime();
@@ -59,3 +60,4 @@ eye('showPassword', password);
 eye('showRepassword', again);
 byId('confirm').addEventListener('click', reset);
 byId('back').addEventListener('click', () => rt.views.current().close());
+loadScriptUrl(SITE_VALIDATION);
