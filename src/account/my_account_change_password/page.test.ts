@@ -49,14 +49,20 @@ describe('the password change screen', () => {
     const redraw = vi.fn();
     img.addEventListener('click', redraw);
     fill('Test1234', 'New1234', 'New1234', 'AB12');
+    // A quick second tap sends nothing: the captcha serves one check.
+    tap('.btn-full');
     tap('.btn-full');
     m.flush();
+    expect(m.http.to('/modifypassword.htm')).toHaveLength(1);
     const [sent] = m.http.to('/modifypassword.htm');
     expect(['password', 'newPassword', 'code'].map((k) => sent.param(k))).toEqual(['Test1234', 'New1234', 'AB12']);
     expect(sent.url).not.toContain('New1234');
     expect(tips()).toEqual(['验证码错误，请重新输入']);
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(field('newpassword').value).toBe('New1234');
+    tap('.btn-full');
+    m.flush();
+    expect(m.http.to('/modifypassword.htm')).toHaveLength(2);
   });
 
   it('after "修改成功" signs out 1000 ms later, keeping the customer id, and opens sign-in', async () => {

@@ -6,6 +6,7 @@ import { createFragmentScreen } from '../../common/fragments/screen';
 import { stripControl } from '../../common/fragments/loaders';
 import { blankPlaceholderOnFocus, refreshCodeImg } from '../../common/account/fields';
 import { showTipBox } from '../../common/feedback/tipbox';
+import { inFlightGate } from '../../common/account/in-flight';
 import { goOutToSignIn } from '../myaccount/signout';
 import { changeOutcome, checkChange } from './change';
 
@@ -16,23 +17,29 @@ const rt = runtime();
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 const value = (id: string) => field(id)?.value ?? '';
 const tip = (text: string, then?: () => void) => void showTipBox(text, { clock: rt.clock, then });
+const gate = inFlightGate();
 
 function change(): void {
   const input = { current: value('password'), next: value('newpassword'), again: value('newpasswordagain'), captcha: value('code') };
   const refused = checkChange(input);
   if (refused) return tip(refused);
-  direct(
-    { rt, app },
-    'POST',
-    '/modifypassword.htm',
-    [['password', input.current], ['newPassword', input.next], ['code', input.captcha]],
-    (reply) => {
-      const outcome = changeOutcome(reply);
-      if (!outcome) return;
-      if (outcome.then === 'newCaptcha') document.getElementById('code_image')?.click();
-      // The tip stays its 1000 ms, then the shopper signs in again with the new password.
-      tip(outcome.tip, outcome.then === 'signOut' ? () => goOutToSignIn(rt, app) : undefined);
-    },
+  // A quick second tap must not spend the captcha on a second request.
+  gate.run((done) =>
+    direct(
+      { rt, app },
+      'POST',
+      '/modifypassword.htm',
+      [['password', input.current], ['newPassword', input.next], ['code', input.captcha]],
+      (reply) => {
+        done();
+        const outcome = changeOutcome(reply);
+        if (!outcome) return;
+        if (outcome.then === 'newCaptcha') document.getElementById('code_image')?.click();
+        // The tip stays its 1000 ms, then the shopper signs in again with the new password.
+        tip(outcome.tip, outcome.then === 'signOut' ? () => goOutToSignIn(rt, app) : undefined);
+      },
+      done,
+    ),
   );
 }
 

@@ -38,6 +38,7 @@ describe('the verify screen', () => {
     expect(tips()).toEqual(['请输入图片验证码']);
     field('checkCode').value = 'AB12';
     tap('#huode');
+    tap('#huode');
     m.flush();
     expect(m.http.to('/sendcode.htm').map((r) => [r.param('mobile'), r.param('checkCode')])).toEqual([['13800138000', 'AB12']]);
     expect(button().textContent).toBe('60s');

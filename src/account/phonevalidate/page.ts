@@ -17,15 +17,19 @@ startPhoneScreen(rt, app, {
   id: 'phonevalidate',
   page: '/phonevalidate1.html',
   firstLabel: '60s',
-  send(f, countdown) {
+  send(f, countdown, done) {
     const refused = checkVerifySend(f);
-    if (refused) return tip(refused);
+    if (refused) {
+      done();
+      return tip(refused);
+    }
     direct({ rt, app }, 'POST', '/sendcode.htm', [['mobile', f.mobile], ['checkCode', f.captcha]], (value) => {
+      done();
       const r = readActionReply(value);
       if (r.kind === 'none') return;
       if (r.kind === 'code' && r.code === 1) return countdown.start();
       tip((r.kind === 'code' && VERIFY_SEND_TEXTS[r.code]) || SEND_FAILED);
-    });
+    }, done);
   },
   submit(f) {
     const refused = checkVerifySubmit(f);

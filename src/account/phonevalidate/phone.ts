@@ -6,6 +6,7 @@ import { stripControl } from '../../common/fragments/loaders';
 import { refreshCodeImg } from '../../common/account/fields';
 import { isMobileNumber } from '../../common/account/mobile';
 import { createCountdown, type Countdown } from '../../common/account/countdown';
+import { inFlightGate } from '../../common/account/in-flight';
 
 export const SEND_FAILED = '发送失败';
 /** Replies of "/sendcode.htm" (the bound number) and "/sendBindPhoneCodeTwo.htm" (the new one). */
@@ -48,7 +49,8 @@ export interface PhoneScreen {
   page: string;
   /** The send button's text at the start of its countdown. */
   firstLabel: string;
-  send(fields: PhoneFields, countdown: Countdown): void;
+  /** Asks for a code; `done` is called on every ending of its request. */
+  send(fields: PhoneFields, countdown: Countdown, done: () => void): void;
   submit(fields: PhoneFields): void;
 }
 
@@ -73,8 +75,10 @@ export function startPhoneScreen(rt: Runtime, app: App, s: PhoneScreen): void {
       if (button) {
         button.removeAttribute('onclick');
         countdown = createCountdown({ clock: rt.clock, button, ready: '获取验证码', first: s.firstLabel, counting: (n) => `${n}秒后重新获取`, colour: 'var(--hint)' });
+        // A quick second tap must not spend the captcha on a second request.
+        const gate = inFlightGate();
         button.addEventListener('click', () => {
-          if (countdown && !countdown.running()) s.send(fields(), countdown);
+          if (countdown && !countdown.running()) gate.run((done) => s.send(fields(), countdown!, done));
         });
       }
       const submit = document.querySelector('#bodyHtml .btn-full');

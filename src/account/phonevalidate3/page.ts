@@ -15,10 +15,14 @@ startPhoneScreen(rt, app, {
   id: 'phonevalidate3',
   page: '/phonevalidate3.htm',
   firstLabel: '60秒后重新获取',
-  send(f, countdown) {
+  send(f, countdown, done) {
     const refused = checkNewSend(f);
-    if (refused) return tip(refused);
+    if (refused) {
+      done();
+      return tip(refused);
+    }
     direct({ rt, app }, 'POST', '/sendBindPhoneCodeTwo.htm', [['mobile', f.mobile], ['checkCode', f.captcha]], (value) => {
+      done();
       const r = readActionReply(value);
       if (r.kind === 'none') return;
       if (r.kind === 'code' && r.code === 1) {
@@ -27,7 +31,7 @@ startPhoneScreen(rt, app, {
         return countdown.start();
       }
       tip((r.kind === 'code' && NEW_SEND_TEXTS[r.code]) || SEND_FAILED);
-    });
+    }, done);
   },
   submit(f) {
     const refused = checkNewSubmit(f);
