@@ -5,10 +5,15 @@ import { frameOf, lastCaptcha, lastSmsCode, requestLog, useFreshMall } from './b
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
+/** Addresses that answered 404: the captcha pictures must come from the mall, never from the package. */
+let missing: string[] = [];
 
 afterAll(closeBrowser);
 useFreshMall();
-afterEach(() => s?.close());
+afterEach(async () => {
+  await s?.close();
+  expect(missing).toEqual([]);
+});
 
 const captcha = async (): Promise<string> => (await lastCaptcha()) ?? '';
 
@@ -23,6 +28,8 @@ async function signIn(login: Frame, password: string): Promise<void> {
 async function accountSafe(): Promise<Frame> {
   s = await openShell({ start: '/page/login/login.html' });
   s.page.setDefaultTimeout(10000);
+  missing = [];
+  s.page.on('response', (r) => void (r.status() === 404 && missing.push(r.url())));
   await signIn(await frameOf(s.page, 'login'), 'Test1234');
   const cc = await frameOf(s.page, 'customercenter');
   await cc.waitForSelector('#customerName');
