@@ -45,8 +45,10 @@ describe('the first reset screen', () => {
     const m = await open('login_forgetpassword', 'forgetpassword', { '/sendmobilecode.htm': json(1) });
     field('mobile').value = '13800138000';
     click('getCode');
+    click('getCode');
     m.flush();
     expect(field('mobile').readOnly).toBe(true);
+    expect(tips()).toEqual([]);
     m.advance(59000);
     click('getCode');
     m.flush();
@@ -72,7 +74,9 @@ describe('the first reset screen', () => {
     field('mobile').value = '13800138000';
     field('code').value = '123456';
     click('confirm');
+    click('confirm');
     m.flush();
+    expect(m.http.to('/forgetpasswordcode.htm')).toHaveLength(1);
     expect(tips()).toEqual([]);
     m.advance(199);
     expect(m.firedInto('login_forgetpassword2')).toHaveLength(0);
@@ -106,7 +110,9 @@ describe('the second reset screen', () => {
     field('newpassword').value = 'New123';
     field('repassword').value = 'New123';
     click('confirm');
+    click('confirm');
     m.flush();
+    expect(m.http.to('/forgetpasswordforapp.htm')).toHaveLength(1);
     const [sent] = m.http.to('/forgetpasswordforapp.htm');
     expect(['mobile', 'newpassword', 'code'].map((k) => sent.param(k))).toEqual(['13800138000', 'New123', '654321']);
     expect(tips()).toEqual(['密码重置成功']);

@@ -4,6 +4,7 @@ import { installApp } from '../../common/app';
 import { direct } from '../../common/direct';
 import { readActionReply } from '../../common/account/reply';
 import { createCountdown } from '../../common/account/countdown';
+import { inFlightGate } from '../../common/account/in-flight';
 import { removeTipBoxes, showTipBox } from '../../common/feedback/tipbox';
 import { openNew } from '../../common/handoff';
 import { blankPlaceholderOnFocus } from '../../common/account/fields';
@@ -27,34 +28,61 @@ const countdown = createCountdown({
   colour: 'var(--hint)',
 });
 
+// One request of each at a time: a quick second tap would spend the code or the send allowance.
+const sending = inFlightGate();
+const verifying = inFlightGate();
+
 function getCode(): void {
   if (countdown.running()) return;
-  direct({ rt, app }, 'POST', '/sendmobilecode.htm', [['mobile', mobile.value]], (value) => {
-    const r = readActionReply(value);
-    if (r.kind === 'none') return;
-    if (r.kind === 'code' && r.code === 1) {
-      mobile.readOnly = true;
-      countdown.start();
-      return;
-    }
-    tip((r.kind === 'code' && SEND_TEXTS[r.code]) || SEND_FAILED);
-  });
+  sending.run((done) =>
+    direct(
+      { rt, app },
+      'POST',
+      '/sendmobilecode.htm',
+      [['mobile', mobile.value]],
+      (value) => {
+        done();
+        const r = readActionReply(value);
+        if (r.kind === 'none') return;
+        if (r.kind === 'code' && r.code === 1) {
+          mobile.readOnly = true;
+          countdown.start();
+          return;
+        }
+        tip((r.kind === 'code' && SEND_TEXTS[r.code]) || SEND_FAILED);
+      },
+      done,
+    ),
+  );
 }
 
 function verify(): void {
   if (code.value === '') return tip('请输入验证码');
   const sent = { mobile: mobile.value, code: code.value };
-  direct({ rt, app }, 'POST', '/forgetpasswordcode.htm', [['mobile', sent.mobile], ['code', sent.code]], (value) => {
-    const r = readActionReply(value);
-    if (r.kind === 'none') return;
-    if (r.kind === 'code') {
-      const text = VERIFY_TEXTS[r.code];
-      if (text) tip(text);
-      return;
-    }
-    removeTipBoxes();
-    openNew(rt, 'login_forgetpassword2', 'page/login/login_forgetpassword2', sent, SECOND_SHOW_DELAY);
-  });
+  verifying.run((done) =>
+    direct(
+      { rt, app },
+      'POST',
+      '/forgetpasswordcode.htm',
+      [
+        ['mobile', sent.mobile],
+        ['code', sent.code],
+      ],
+      (value) => {
+        done();
+        const r = readActionReply(value);
+        if (r.kind === 'none') return;
+        if (r.kind === 'code') {
+          const text = VERIFY_TEXTS[r.code];
+          if (text) tip(text);
+          return;
+        }
+        removeTipBoxes();
+        openNew(rt, 'login_forgetpassword2', 'page/login/login_forgetpassword2', sent, SECOND_SHOW_DELAY);
+      },
+      done,
+    ),
+  );
 }
 
 rt.views.listen('show', () => {});

@@ -4,6 +4,7 @@ import { toast } from '../../platform/ui/screen';
 import { installApp } from '../../common/app';
 import { direct } from '../../common/direct';
 import { readActionReply } from '../../common/account/reply';
+import { inFlightGate } from '../../common/account/in-flight';
 import { showTipBox, TIP_DELAY_LONG } from '../../common/feedback/tipbox';
 import { goOutToSignIn } from '../myaccount/signout';
 import { blankPlaceholderOnFocus } from '../../common/account/fields';
@@ -19,32 +20,43 @@ const again = byId<HTMLInputElement>('repassword');
 const tip = (text: string) => void showTipBox(text, { clock: rt.clock });
 
 let held = { mobile: '', code: '' };
+const resetting = inFlightGate();
 
 const goOut = () => goOutToSignIn(rt, app);
 
 function reset(): void {
   const refused = checkNewPassword(password.value, again.value);
   if (refused) return tip(refused);
-  direct(
-    { rt, app },
-    'POST',
-    '/forgetpasswordforapp.htm',
-    [['mobile', held.mobile], ['newpassword', password.value], ['code', held.code]],
-    (value) => {
-      const r = readActionReply(value);
-      if (r.kind === 'none') return;
-      if (r.kind === 'code') {
-        const text = RESET_TEXTS[r.code];
-        if (text) tip(text);
-        return;
-      }
-      showTipBox('密码重置成功', { clock: rt.clock, delay: TIP_DELAY_LONG, then: goOut });
-    },
+  // One reset at a time: a quick second tap would find the verified code used up.
+  resetting.run((done) =>
+    direct(
+      { rt, app },
+      'POST',
+      '/forgetpasswordforapp.htm',
+      [
+        ['mobile', held.mobile],
+        ['newpassword', password.value],
+        ['code', held.code],
+      ],
+      (value) => {
+        done();
+        const r = readActionReply(value);
+        if (r.kind === 'none') return;
+        if (r.kind === 'code') {
+          const text = RESET_TEXTS[r.code];
+          if (text) tip(text);
+          return;
+        }
+        showTipBox('密码重置成功', { clock: rt.clock, delay: TIP_DELAY_LONG, then: goOut });
+      },
+      done,
+    ),
   );
 }
 
 rt.views.listen('show', (detail) => {
-  if (!detail || typeof detail !== 'object' || Array.isArray(detail)) return void toast('参数传递失败', { clock: rt.clock });
+  if (!detail || typeof detail !== 'object' || Array.isArray(detail))
+    return void toast('参数传递失败', { clock: rt.clock });
   held = { mobile: String(detail.mobile ?? ''), code: String(detail.code ?? '') };
 });
 
