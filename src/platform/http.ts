@@ -17,6 +17,15 @@ export function readBody(text: string, type: HttpRequest['responseType']): unkno
   return JSON.parse(text);
 }
 
+/** The header in which the mall names a status of its own beyond HTTP's ("100011"). */
+export const STATUS_HEADER = 'X-Status';
+
+/** The status a reply reports: the number its status header names, else the HTTP status (0 stays 0). */
+export function reportedStatus(httpStatus: number, named: string | null | undefined): number {
+  const text = named?.trim() ?? '';
+  return httpStatus !== 0 && /^\d{1,9}$/.test(text) ? Number(text) : httpStatus;
+}
+
 export interface XhrHttpOptions {
   /** Turns a local path of the runtime into a blob for uploads. */
   fileFor?: (path: string) => Blob | undefined;
@@ -54,7 +63,13 @@ export function createXhrHttpClient(win: Window & typeof globalThis, options: Xh
       let ended = false;
       const exchange: HttpExchange = {
         get status() {
-          return xhr.status;
+          let named: string | null = null;
+          try {
+            named = xhr.status ? xhr.getResponseHeader(STATUS_HEADER) : null;
+          } catch {
+            named = null;
+          }
+          return reportedStatus(xhr.status, named);
         },
         get statusText() {
           return xhr.statusText;

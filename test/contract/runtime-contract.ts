@@ -30,6 +30,11 @@ export interface ContractHarness {
   probeUrl: string;
   /** An address outside the package; "https://outside.invalid/track.html" by default. */
   outsideUrl?: string;
+  /**
+   * Two addresses that answer HTTP 409 with the body {"errMsg":"refused"}: `named` with the header
+   * "X-Status: 100011", `plain` without it.
+   */
+  statusUrls: { named: string; plain: string };
 }
 
 /** Enough for a browser to deliver events and load a probe page. */
@@ -296,6 +301,33 @@ export function runtimeContract(name: string, makeHarness: () => ContractHarness
       await h.back();
       await h.wait(SETTLE);
       expect(await h.liveIds()).toEqual(['root']);
+    });
+
+    it('HTTP reports the status a reply names in its X-Status header, else the HTTP status', async () => {
+      await h.run(
+        'root',
+        (rt, note, urls) => {
+          for (const url of Object.values(urls as Record<string, string>)) {
+            rt.http.send(
+              { method: 'GET', url, responseType: 'text' },
+              {
+                success: (_v, _t, ex) => note({ ok: ex.status }),
+                error: (ex, kind) => note({ status: ex.status, kind, text: ex.responseText }),
+              },
+            );
+          }
+        },
+        h.statusUrls,
+      );
+      await h.wait(SETTLE * 2);
+      const notes = await h.notes('root');
+      expect(notes).toHaveLength(2);
+      expect(notes).toEqual(
+        expect.arrayContaining([
+          { status: 100011, kind: 'error', text: '{"errMsg":"refused"}' },
+          { status: 409, kind: 'error', text: '{"errMsg":"refused"}' },
+        ]),
+      );
     });
 
     it('an outside page gets a web view but no runtime; events fired into it are dropped', async () => {

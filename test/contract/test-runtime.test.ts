@@ -18,8 +18,12 @@ function testRuntimeHarness(): ContractHarness {
   };
   return {
     probeUrl: '/test/probe.html',
+    statusUrls: { named: '/test/status-named', plain: '/test/status-plain' },
     async start() {
       machine = createTestMachine();
+      const refused = { status: 409, body: '{"errMsg":"refused"}' };
+      machine.http.route('GET', '/test/status-named', { ...refused, headers: { 'X-Status': '100011' } });
+      machine.http.route('GET', '/test/status-plain', refused);
       machine.createView({ id: 'root', url: '/test/probe.html', mounted: true });
     },
     async stop() {},

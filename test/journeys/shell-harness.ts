@@ -73,6 +73,15 @@ export async function openShell(options: { start?: string; os?: 'ios'; timezoneI
   await context.route(base + PROBE_DIR + '**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PROBE_HTML }),
   );
+  // Replies with a status of the mall's own in the "X-Status" header, for the contract's HTTP case.
+  await context.route(base + PROBE_DIR + 'status-*', (route) =>
+    route.fulfill({
+      status: 409,
+      contentType: 'application/json; charset=utf-8',
+      headers: route.request().url().endsWith('status-named') ? { 'X-Status': '100011' } : {},
+      body: '{"errMsg":"refused"}',
+    }),
+  );
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const query = new URLSearchParams({ start: options.start ?? ROOT_PROBE });
@@ -133,6 +142,7 @@ export function shellHarness(): ContractHarness {
   };
   return {
     probeUrl: PROBE,
+    statusUrls: { named: PROBE_DIR + 'status-named', plain: PROBE_DIR + 'status-plain' },
     async start() {
       session = await openShell();
     },

@@ -1,4 +1,4 @@
-import { readBody } from '../http';
+import { STATUS_HEADER, readBody, reportedStatus } from '../http';
 import type { FailureKind, HttpCallbacks, HttpClient, HttpExchange, HttpFile, HttpRequest } from '../runtime';
 import type { FakeClock } from './clock';
 
@@ -9,6 +9,8 @@ export type FakeReply =
       status?: number;
       /** Body text; see json(). */
       body?: string;
+      /** Reply headers ("X-Status" names a status of the mall's own). */
+      headers?: Record<string, string>;
       /** Fails without an HTTP status. */
       fail?: 'abort' | 'timeout';
       /** Fake-clock milliseconds before the reply arrives (asynchronous requests). */
@@ -74,6 +76,7 @@ const STATUS_TEXT: Record<number, string> = {
   302: 'Found',
   304: 'Not Modified',
   400: 'Bad Request',
+  409: 'Conflict',
   403: 'Forbidden',
   404: 'Not Found',
   500: 'Internal Server Error',
@@ -183,10 +186,11 @@ export class FakeHttp implements HttpClient {
       const r = typeof reply === 'string' ? { body: reply } : reply;
       if (r.fail) return fail(r.fail);
       stopTimers();
-      status = r.status ?? 200;
-      statusText = STATUS_TEXT[status] ?? '';
+      const http = r.status ?? 200;
+      status = reportedStatus(http, r.headers?.[STATUS_HEADER]);
+      statusText = STATUS_TEXT[http] ?? '';
       responseText = r.body ?? '';
-      if (status < 200 || (status >= 300 && status !== 304)) return fail('error', statusText);
+      if (http < 200 || (http >= 300 && http !== 304)) return fail('error', statusText);
       let value: unknown;
       try {
         value = readBody(responseText, request.responseType);
