@@ -140,6 +140,8 @@ export class Controls {
 
   record(entry: LoggedRequest): void {
     if (!this.logging) return;
+    // A pay password is never kept, not even in the test log.
+    if ('payPassword' in entry.params) entry = { ...entry, params: { ...entry.params, payPassword: '***' } };
     this.entries.push(entry);
     if (this.entries.length > 5000) this.entries.shift();
   }

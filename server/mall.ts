@@ -123,6 +123,8 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
     credentials: true,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'X-Requested-With'],
+    // The mall's own statuses beyond HTTP's ("100011") travel in this header.
+    exposedHeaders: ['X-Status'],
   });
 
   // Some requests post an empty body declared as JSON.

@@ -65,6 +65,8 @@ export interface MallState {
   /** Every SMS code sent, oldest first. */
   smsOutbox: SmsCode[];
   credentials: Map<number, Credential>;
+  /** Pay passwords of the balance, by customer id. */
+  payCredentials: Map<number, Credential>;
   /** When this state was made (seed times count back from it). */
   startedAt: number;
   /** Avatars uploaded by shoppers, by customer id. */
@@ -76,23 +78,37 @@ function hashPassword(password: string, salt: Buffer): Buffer {
 }
 
 export function setPassword(state: MallState, customerId: number, password: string): void {
-  const salt = randomBytes(16);
-  state.credentials.set(customerId, { salt, hash: hashPassword(password, salt) });
+  state.credentials.set(customerId, credential(password));
 }
 
 export function checkPassword(state: MallState, customerId: number, password: string): boolean {
-  const c = state.credentials.get(customerId);
-  if (!c) return false;
-  return timingSafeEqual(hashPassword(password, c.salt), c.hash);
+  return matches(state.credentials.get(customerId), password);
+}
+
+function credential(password: string): Credential {
+  const salt = randomBytes(16);
+  return { salt, hash: hashPassword(password, salt) };
+}
+
+function matches(c: Credential | undefined, password: string): boolean {
+  return !!c && timingSafeEqual(hashPassword(password, c.salt), c.hash);
+}
+
+export const hasPayPassword = (state: MallState, customerId: number): boolean => state.payCredentials.has(customerId);
+
+export function checkPayPassword(state: MallState, customerId: number, password: string): boolean {
+  return matches(state.payCredentials.get(customerId), password);
 }
 
 /** A fresh state from the seed. Passwords are kept only as hashes. */
 export function createMallState(env: Record<string, string | undefined> = process.env): MallState {
   const db = seed(env);
-  const state: MallState = { db, sessions: new Map(), tokens: new Map(), smsOutbox: [], credentials: new Map(), startedAt: Date.now(), avatars: new Map() };
+  const state: MallState = { db, sessions: new Map(), tokens: new Map(), smsOutbox: [], credentials: new Map(), payCredentials: new Map(), startedAt: Date.now(), avatars: new Map() };
   for (const shopper of db.shoppers) {
     setPassword(state, shopper.customerId, shopper.password);
     shopper.password = '';
+    if (shopper.payPassword) state.payCredentials.set(shopper.customerId, credential(shopper.payPassword));
+    delete shopper.payPassword;
   }
   return state;
 }

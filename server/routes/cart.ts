@@ -185,13 +185,6 @@ function specsOf(goods: Goods): Json {
 
 const cartTemplates = () => readFileSync(`${PAGES_ROOT}shoppingcart/templates.html`, 'utf8');
 
-/** The member levels, the shopper's marked. */
-const LEVELS = [
-  { pointLevelId: 1, pointLevelName: '普通会员', hasDiscount: '0', hasCashBack: '0', canRecharge: '2' },
-  { pointLevelId: 2, pointLevelName: '银卡会员', hasDiscount: '1', hasCashBack: '0', canRecharge: '1' },
-  { pointLevelId: 3, pointLevelName: '金卡会员', hasDiscount: '1', hasCashBack: '1', canRecharge: '1' },
-];
-
 export function register(mall: MallContext): void {
   const { app } = mall;
 
@@ -304,12 +297,5 @@ export function register(mall: MallContext): void {
       line.num = num;
     }
     return sendNumber(reply, 1);
-  });
-
-  app.get('/vipDiscount.htm', async (request, reply) => {
-    const shopper = mall.shopperOf(request);
-    if (!shopper) return sendJson(reply, []);
-    const current = LEVELS.find((l) => l.pointLevelName === shopper.levelName) ?? LEVELS[0];
-    return sendJson(reply, LEVELS.map((l) => ({ ...l, customerPointLevelName: current.pointLevelName, customerPointLevelId: current.pointLevelId })));
   });
 }

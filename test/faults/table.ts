@@ -448,10 +448,14 @@ export const FAULT_ROWS: FaultRow[] = [
     },
     why: 'list, record and number are bodies like notJson: the uploader does not read the body',
   },
+
+  // Payment.
+  fragment('/customer/myorder', '/customer/myorder.html', 'openOrderList'),
 ];
 
 /** Paths the screens' code names that no screen asks the stand-in for, and why. */
 export const NOT_ASKED: { path: string; why: string }[] = [
   { path: '/my.html', why: 'the show detail of a new My tab; the customer centre does not read it and loads "/customercenter.html"' },
   { path: '/captcha.htm', why: 'a captcha picture: the web view loads it as an image and no screen reads a reply' },
+  { path: '/provider/pay', why: "the stand-in payment provider that the browser shell's channels call, not an endpoint of the mall's screens" },
 ];
