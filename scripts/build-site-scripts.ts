@@ -34,6 +34,9 @@ export const packageScripts: Record<string, string> = {
   'js/account/forgetpassword': 'src/account/site/forgetpassword.script.ts',
   'js/account/login': 'src/account/site/login.script.ts',
   'js/account/quicklogin': 'src/account/site/quicklogin.script.ts',
+  'js/order/payment': 'src/order/payment/pay-script.entry.ts',
+  'js/order/groupon_pay': 'src/order/payment/groupon-check.entry.ts',
+  'js/order/recharge': 'src/order/recharge-site/recharge-script.entry.ts',
 };
 
 async function buildClassic(entry: string, outDir: string, name: string): Promise<string> {

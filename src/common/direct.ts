@@ -22,7 +22,7 @@ export function direct(
   method: 'GET' | 'POST',
   path: string,
   params: [string, string][],
-  ok: (value: unknown) => void,
+  ok: (value: unknown, exchange: HttpExchange) => void,
   fail: DirectFailure = () => {},
   responseType: 'json' | 'text' = 'json',
   options: DirectOptions = {},
@@ -43,7 +43,7 @@ export function direct(
   d.rt.http.send(
     { method, url: base + path + query, params, responseType, sync: options.sync, timeout: options.timeout, contentType: options.contentType },
     {
-      success: (value) => guarded(() => ok(value)),
+      success: (value, _text, exchange) => guarded(() => ok(value, exchange)),
       error: (exchange, kind) => guarded(() => fail(exchange, kind)),
     },
   );

@@ -1,0 +1,4 @@
+// js/order/groupon_pay
+import { installGrouponCheck } from './groupon-check';
+
+installGrouponCheck(window);

@@ -1,0 +1,4 @@
+// js/order/payment
+import { installPayScript } from './pay-script';
+
+installPayScript(window);

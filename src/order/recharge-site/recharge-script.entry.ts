@@ -1,0 +1,4 @@
+// js/order/recharge
+import { installRechargeScript } from './recharge-script';
+
+installRechargeScript(window);
