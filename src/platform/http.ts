@@ -63,7 +63,7 @@ export function createXhrHttpClient(win: Window & typeof globalThis, options: Xh
       let ended = false;
       const exchange: HttpExchange = {
         get status() {
-          let named: string | null = null;
+          let named: string | null;
           try {
             named = xhr.status ? xhr.getResponseHeader(STATUS_HEADER) : null;
           } catch {
