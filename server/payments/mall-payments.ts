@@ -53,22 +53,32 @@ export function yuan(c: bigint): string {
 /** An order still to pay: awaiting payment, or cash on delivery not yet paid. */
 export const isPayable = (o: Order): boolean => o.status === '0' || (o.payType === 'cod' && o.status === '1');
 
-export type OrderLookup = { order: Order } | { refusal: string };
+export type OrderLookup = { orders: Order[]; total: string } | { refusal: string };
 
-/** The shopper's order by its code (and id, when given) that may be paid, or why not. */
+/**
+ * The shopper's orders to pay under a number: the order with that code, and the other orders
+ * of the submission that answered it; with an order id, only that order. Closed and paid ones
+ * are left out; none left is refused.
+ */
 export function orderToPay(mall: MallContext, customerId: number, orderCode: string, orderId?: string): OrderLookup {
-  const order = mall.db.orders.find(
-    (o) => o.orderCode === orderCode && o.customerId === customerId && (orderId === undefined || orderId === '' || String(o.orderId) === orderId),
+  const named = mall.db.orders.filter(
+    (o) =>
+      o.customerId === customerId &&
+      orderCode !== '' &&
+      (o.orderCode === orderCode || o.submitNo === orderCode) &&
+      (orderId === undefined || orderId === '' || String(o.orderId) === orderId),
   );
-  if (!order) return { refusal: '订单不存在' };
-  if (order.status === '4') return { refusal: '该订单已关闭' };
-  if (!isPayable(order)) return { refusal: '该订单已支付' };
-  return { order };
+  if (!named.length) return { refusal: '订单不存在' };
+  const orders = named.filter(isPayable);
+  if (!orders.length) return { refusal: named.every((o) => o.status === '4') ? '该订单已关闭' : '该订单已支付' };
+  return { orders, total: yuan(orders.reduce((t, o) => t + (cents(o.total) ?? 0n), 0n)) };
 }
 
-export function markPaid(order: Order): void {
-  order.status = '1';
-  order.payType = 'online';
+export function markPaid(orders: Order[]): void {
+  for (const order of orders) {
+    order.status = '1';
+    order.payType = 'online';
+  }
 }
 
 // ---- state ----
@@ -95,10 +105,11 @@ function acceptNotice(mall: MallContext, st: PayState, keys: PaymentKeys, text: 
   if (st.issued.get(n.transid) !== n.trade) return '未知的交易';
   const [kind, ref] = [n.trade.slice(0, n.trade.indexOf(':')), n.trade.slice(n.trade.indexOf(':') + 1)];
   if (kind === 'order') {
-    const found = orderToPay(mall, n.customerId, ref);
+    const [code, orderId] = ref.split('#');
+    const found = orderToPay(mall, n.customerId, code, orderId);
     if ('refusal' in found) return found.refusal;
-    if (cents(found.order.total) !== cents(n.amount)) return '金额不符';
-    markPaid(found.order);
+    if (cents(found.total) !== cents(n.amount)) return '金额不符';
+    markPaid(found.orders);
     return null;
   }
   if (kind === 'record') {

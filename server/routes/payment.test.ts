@@ -71,6 +71,22 @@ describe('paying an order through a native channel', () => {
     expect((await c.get('/doPayMobile.htm', params)).jsonString()).toMatchObject({ isOk: false, errMsg });
   });
 
+  it('a submission\'s number pays all its orders at their sum; with an order id, that order alone', async () => {
+    const c = await signedInClient(servers.mallUrl);
+    const base = order(50006);
+    servers.mall.db.orders.push(
+      { ...base, orderId: 60001, orderCode: '202660001', submitNo: '202660001', total: '10.50' },
+      { ...base, orderId: 60002, orderCode: '202660002', submitNo: '202660001', total: '20.25' },
+    );
+    const whole = { orderCode: '202660001', orderCount: '2' };
+    expect((await c.get('/doPayMobile.htm', whole)).jsonString()).toMatchObject({ data: { totalFee: '30.75' } });
+    const one = { orderCode: '202660001', orderId: '60001', orderCount: '1' };
+    expect((await c.get('/doPayMobile.htm', one)).jsonString()).toMatchObject({ data: { totalFee: '10.50' } });
+    expect((await providerPays(c, 'alipay', (await c.get('/toAliPay.htm', one)).text)).ok).toBe(true);
+    expect([order(60001).status, order(60002).status]).toEqual(['1', '0']);
+    expect((await c.get('/doPayMobile.htm', whole)).jsonString()).toMatchObject({ data: { totalFee: '20.25' } });
+  });
+
   it('the package origin may read the X-Status header', async () => {
     const c = new MallClient(servers.mallUrl, servers.packageUrl);
     const res = await c.get('/toAliPay.htm', ONLINE);

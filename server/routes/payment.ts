@@ -15,7 +15,7 @@ export const PROVIDER_PATH = '/provider/pay';
 
 const STATE_TEXT: Record<Order['status'], string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '4': '已关闭' };
 
-const subjectOf = (o: Order) => `订单${o.orderCode}`;
+const subjectOf = (code: string) => `订单${code}`;
 
 /** Order code, id and count of a payment request; the id may be absent. */
 function orderParams(request: FastifyRequest): { orderCode: string; orderId?: string } {
@@ -34,18 +34,18 @@ export function register(mall: MallContext): void {
   app.get('/doPayMobile.htm', async (request, reply) => {
     const found = lookup(mall, mall.shopperOf(request), request);
     if ('refusal' in found) return sendJsonString(reply, { isOk: false, errMsg: found.refusal, data: null });
-    const o = found.order;
-    return sendJsonString(reply, { isOk: true, errMsg: '', data: { subject: subjectOf(o), totalFee: o.total, outTradeNo: o.orderCode } });
+    const code = orderParams(request).orderCode;
+    return sendJsonString(reply, { isOk: true, errMsg: '', data: { subject: subjectOf(code), totalFee: found.total, outTradeNo: code } });
   });
 
   const statement = (channel: ChannelId) => async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
     const shopper = mall.shopperOf(request);
     const found = lookup(mall, shopper, request);
     if ('refusal' in found) return refuseStatement(reply, found.refusal);
-    const o = found.order;
-    return reply
-      .type('text/plain; charset=utf-8')
-      .send(issueStatement(mall, request, channel, `order:${o.orderCode}`, shopper!.customerId, o.total, subjectOf(o)));
+    const { orderCode, orderId } = orderParams(request);
+    // The trade names the number, and the one order when an id narrowed it.
+    const trade = `order:${orderCode}${orderId ? `#${orderId}` : ''}`;
+    return reply.type('text/plain; charset=utf-8').send(issueStatement(mall, request, channel, trade, shopper!.customerId, found.total, subjectOf(orderCode)));
   };
   app.get('/toAliPay.htm', statement('alipay'));
   app.get('/doWxPay.htm', statement('wxpay'));
@@ -66,8 +66,9 @@ export function register(mall: MallContext): void {
       const code = ctx.param('orderNo') ?? '';
       const o = mall.db.orders.find((x) => x.orderCode === code && x.customerId === ctx.shopper!.customerId);
       if (!o) return null;
-      const payable = !('refusal' in orderToPay(mall, o.customerId, o.orderCode));
-      return ctx.render('payment/toPayOrder.html', { ...o, cod: o.payType === 'cod', payable });
+      const found = orderToPay(mall, o.customerId, o.orderCode);
+      const payable = !('refusal' in found);
+      return ctx.render('payment/toPayOrder.html', { ...o, total: payable ? found.total : o.total, cod: o.payType === 'cod', payable });
     },
   });
 
@@ -75,7 +76,7 @@ export function register(mall: MallContext): void {
     guarded: true,
     render(ctx) {
       const found = orderToPay(mall, ctx.shopper!.customerId, ctx.param('orderCode') ?? '', ctx.param('orderId'));
-      return 'refusal' in found ? null : ctx.render('payment/doAliPayM.html', found.order);
+      return 'refusal' in found ? null : ctx.render('payment/doAliPayM.html', { orderCode: ctx.param('orderCode'), total: found.total });
     },
   });
 
@@ -120,10 +121,10 @@ export function register(mall: MallContext): void {
     const found = lookup(mall, shopper, request);
     if ('refusal' in found) return answer('0', found.refusal === '该订单已支付' ? '订单已支付' : found.refusal);
     const balance = cents(shopper.balance) ?? 0n;
-    const total = cents(found.order.total) ?? 0n;
+    const total = cents(found.total) ?? 0n;
     if (balance < total) return answer('0', '预存款余额不足');
     shopper.balance = yuan(balance - total);
-    markPaid(found.order);
+    markPaid(found.orders);
     return answer('1', '支付成功');
   });
 
@@ -132,7 +133,7 @@ export function register(mall: MallContext): void {
   app.post('/doWxH5Pay.htm', async (request, reply) => {
     const found = lookup(mall, mall.shopperOf(request), request);
     if ('refusal' in found) return sendJson(reply, '');
-    return sendJson(reply, `${originOf(request)}/wxH5Pay.htm?orderCode=${encodeURIComponent(found.order.orderCode)}`);
+    return sendJson(reply, `${originOf(request)}/wxH5Pay.htm?orderCode=${encodeURIComponent(orderParams(request).orderCode)}`);
   });
 
   // What WeChat's H5 payment page would be: the stand-in shows the order to pay and nothing more.

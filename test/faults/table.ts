@@ -157,6 +157,17 @@ const fragment = (screen: string, address: string, step: string, newer?: string)
   },
 });
 
+/** A fragment page whose screen shows nothing for a reply that is not an ok fragment record. */
+const fragmentQuiet = (screen: string, address: string, step: string): FaultRow => ({ method: 'GET', path: '/appquery.html', address, screen, step, outcomes: wrapperQuiet });
+
+/** A native channel's statement: only a failed request is told; any 200 body is handed to the channel. */
+const statementFaults: Partial<Record<Fault, Outcome>> = {
+  status500: { text: '获取订单信息失败！500' },
+  status404: { text: '获取订单信息失败！404' },
+  drop: { text: '获取订单信息失败！0' },
+};
+const STATEMENT_BODY = "a 200 body is the channel's statement, which the screen never reads: the channel's own sheet takes it";
+
 /** An account action whose screen says "服务端异常" on a failure and reads a number as its code (7: the other-number text). */
 const accountAction = (other: string): Partial<Record<Fault, Outcome>> => ({
   notJson: { text: '服务端异常' },
@@ -451,6 +462,35 @@ export const FAULT_ROWS: FaultRow[] = [
 
   // Payment.
   fragment('/customer/myorder', '/customer/myorder.html', 'openOrderList'),
+  { method: 'GET', path: '/doPayMobile.htm', screen: 'paymentOrder', step: 'openPayment', outcomes: { ...wrapperQuiet, late: 'newerWins' }, newer: 'paymentHandOffAgain' },
+  { method: 'GET', path: '/toAliPay.htm', screen: 'paymentOrder', step: 'payWithAlipay', outcomes: statementFaults, why: STATEMENT_BODY },
+  { method: 'GET', path: '/doWxPay.htm', screen: 'paymentOrder', step: 'payWithWechat', outcomes: statementFaults, why: STATEMENT_BODY },
+  fragment('payOrder', '/order/toPayOrder.htm', 'openPayPage'),
+  { method: 'POST', path: '/ajaxMyPredeposits.htm', screen: 'payOrder', step: 'openPayPage', outcomes: silent },
+  { method: 'GET', path: '/checkDepositPay.htm', screen: 'payOrder', step: 'payWithBalance', outcomes: silent },
+  {
+    method: 'POST', path: '/order/doDepositPay.html', screen: 'payOrder', step: 'confirmPayPassword',
+    outcomes: { ...silent, empty: { text: '支付异常！' }, null: { text: '支付异常！' } },
+    why: 'the password modal stays open; a reply without a code leaves its error line empty',
+  },
+  { method: 'POST', path: '/doWxH5Pay.htm', screen: 'payOrder', step: 'payWithWechatH5', outcomes: Object.fromEntries(Object.keys(silent).map((f) => [f, { text: '微信支付失败！' }])) },
+  fragmentQuiet('netbank', '/doAliPayM.htm', 'openNetbank'),
+  {
+    method: 'GET', path: '/rechargeRuleCompare.htm', screen: 'pointLevel', step: 'rechargeLevel', outcomes: wrapperQuiet,
+    why: 'any reply but "0" opens the recharge screen, which loads the rules itself',
+  },
+  {
+    method: 'GET', path: '/rechargeRuleList.htm', screen: 'recharge', step: 'openRechargeRules', outcomes: wrapperQuiet,
+    why: 'a reply that is no list of rules opens sign-in, as for a guest',
+  },
+  { method: 'GET', path: '/doPayMobileForPointLevel.htm', screen: 'paymentPointLevelOrder', step: 'openLevelPayment', outcomes: wrapperQuiet },
+  { method: 'GET', path: '/toAliPayForPointLevel.htm', screen: 'paymentPointLevelOrder', step: 'payLevelWithAlipay', outcomes: statementFaults, why: STATEMENT_BODY },
+  { method: 'GET', path: '/doWxPayForPointLevel.htm', screen: 'paymentPointLevelOrder', step: 'payLevelWithWechat', outcomes: statementFaults, why: STATEMENT_BODY },
+  { method: 'GET', path: '/updateCustomerPointLevel.htm', screen: 'paymentPointLevelOrder', step: 'updateLevel', outcomes: wrapperQuiet },
+  {
+    method: 'GET', path: '/rechargeRecord.htm', screen: 'rechargeRecord', step: 'openRechargeRecord', outcomes: wrapperQuiet,
+    why: 'a reply that is no record opens sign-in, as for a guest',
+  },
 ];
 
 /** Paths the screens' code names that no screen asks the stand-in for, and why. */

@@ -44,7 +44,7 @@ function rechargeCell(text: string, levelId: unknown): HTMLTableCellElement {
   }
   const button = document.createElement('button');
   button.type = 'button';
-  button.className = 'button-plain level-recharge';
+  button.className = 'button button-plain level-recharge';
   button.textContent = text;
   button.addEventListener('click', () => (text === '充值' ? entries.goRecharge(levelId) : entries.goRecharged()));
   td.append(button);

@@ -75,7 +75,8 @@ for (const row of ['alipay', 'wxpay'] as RowId[]) document.getElementById(row)?.
 
 rt.ready(() => {
   const rule = splitParams(String(rt.views.current().extras.params ?? ''));
-  app.screenLoads().get('mobile', '/doPayMobileForPointLevel.htm', rule, {
+  const params = { rechargeRuleId: rule.rechargeRuleId, rechargePrice: rule.rechargePrice, pointLevelName: rule.pointLevelName };
+  app.screenLoads().get('mobile', '/doPayMobileForPointLevel.htm', params, {
     success(value: unknown) {
       if (isPlaceholder(value)) return;
       const reply = readRecord(value);
