@@ -92,7 +92,7 @@ describe('links that leave the home', () => {
     // The last column: the fragment page the screen asks for once it has its detail.
     const opens: [string, string, string, string, string?][] = [
       ['.more_goods a', 'pro_es_list', '/page/common/pro_es_list.html', '', '/searchproduct.html'],
-      ['.PathItem a.path-orders', '/customer/myorder', '/page/customer/order_list.html', '/customer/myorder.html'],
+      ['.PathItem a.path-orders', '/customer/myorder', '/page/customer/order_list.html', '', '/customer/myorder.html'],
       ['.PathItem a.path-cart', 'transition', '/page/shoppingcart/transition.html', ''],
       ['.PathItem a.path-my', 'my', '/page/my/my.html', ''],
     ];
@@ -106,6 +106,14 @@ describe('links that leave the home', () => {
       // The screens not built yet show what they were handed.
       if (href) await expect.poll(() => handed(id)).toBe(JSON.stringify({ href }));
       if (asks) await expect.poll(async () => (await fragmentsAsked()).some((r) => r.address === asks)).toBe(true);
+      if (id === '/customer/myorder') {
+        // A guest's order list opens sign-in and closes itself; the shopper leaves sign-in (its Back goes to My).
+        await expect.poll(() => alive('login')).toBe(1);
+        await expect.poll(() => alive(id), { message: id }).toBe(before);
+        await (await frameOf(page, 'login')).evaluate(() => (window as any).__runtime.views.current().close());
+        await expect.poll(() => alive('login')).toBe(0);
+        continue;
+      }
       await s.back();
       // Preloaded web views of the same id may stay, hidden.
       await expect.poll(() => alive(id), { message: id }).toBe(before);

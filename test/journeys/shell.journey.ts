@@ -297,20 +297,33 @@ describe('simulated phone', () => {
     ).toEqual(['android', false, null]);
   });
 
-  it('fails the members it does not simulate yet through their callbacks', async () => {
+  it('fetches downloads: an address the package lacks ends with its status', async () => {
     s = await openShell();
     await s.run(LAUNCH, (rt, note) => {
-      const fail = (e: { message: string }) => note(e.message);
-      rt.payments.channels(() => note('ok'), fail);
       rt.files.download('/a.apk', (_d, status) => note(status)).start();
     });
-    await expect
-      .poll(() => s.notes(LAUNCH))
-      .toEqual([
-        'payments is not available in the browser shell yet',
-        // Downloads are fetched now: the package has no /a.apk.
-        404,
-      ]);
+    await expect.poll(() => s.notes(LAUNCH)).toEqual([404]);
+  });
+
+  it('payment channels: Alipay and WeChat Pay; the sheet shows the statement and answers cancel and failure with their codes', async () => {
+    s = await openShell();
+    const pay = () =>
+      s.run(LAUNCH, (rt, note) =>
+        rt.payments.channels(
+          (list) => {
+            note(list.map((c) => `${c.id}:${c.description}`).join(','));
+            rt.payments.request(list[0], 'statement-1', () => note('paid'), (e) => note(e.code ?? ''));
+          },
+          () => note('no channels'),
+        ),
+      );
+    await pay();
+    await expect.poll(() => s.page.locator('.native-sheet .native-dialog-title').textContent()).toBe('支付宝 statement-1');
+    await s.page.locator('.native-sheet button', { hasText: '取消' }).click();
+    await pay();
+    await s.page.locator('.native-sheet button', { hasText: '支付失败' }).click();
+    await s.run(LAUNCH, (rt, note) => rt.payments.request(null as never, 'x', () => note('paid'), (e) => note(e.code ?? '')));
+    await expect.poll(() => s.notes(LAUNCH)).toEqual(['alipay:支付宝,wxpay:微信支付', -2, 'alipay:支付宝,wxpay:微信支付', -100, -1]);
   });
 });
 

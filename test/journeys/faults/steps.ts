@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { frameOf } from '../browser';
 import type { ShellSession } from '../shell-harness';
+import { PAYMENT_STEPS } from './payment-steps';
 
 export interface StepSession {
   s: ShellSession;
@@ -235,6 +236,7 @@ async function signOutAgain(ss: StepSession): Promise<void> {
 }
 
 export const STEPS: Record<string, Step> = {
+  ...PAYMENT_STEPS,
   launch: {
     start: '/adver.html',
     async ready(ss) {
