@@ -244,6 +244,37 @@ describe('the look', () => {
   });
 });
 
+describe('the look of payment', () => {
+  it('the payment screens, signed in: native channels, the pay pages, the order list and the member-level purchase', async () => {
+    const page = await open(1280);
+    const main = await frameOf(page, 'main_detail', 20000);
+    await main.waitForSelector('.app-goods');
+    await main.evaluate(() => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))));
+    const screens: [string, string, unknown, Record<string, string> | undefined, string][] = [
+      ['/page/mobOrder/paymentOrder.html', 'paymentOrder', { orderNo: '202450006', orderCount: '2' }, undefined, '#amount:not(:empty)'],
+      ['/page/customer/order_list.html', 'order_list', { href: '/customer/myorder.html' }, undefined, '.order-row'],
+      ['/page/mobOrder/payOrder.html', 'payOrder', { href: '/order/toPayOrder.htm?orderNo=202450007' }, undefined, '#savePay'],
+      ['/page/order/netbank.html', 'netbank', { href: '/doAliPayM.htm?orderCode=202450006&orderId=50006&orderCount=1' }, undefined, '.pay-result-title'],
+      ['/page/my/recharge.html', 'recharge', undefined, { pointLevelId: '2' }, '.recharge-rule'],
+      ['/page/my/paymentPointLevelOrder.html', 'paymentPointLevelOrder', undefined, { params: '21~银卡会员~10.00' }, '#amount:not(:empty)'],
+    ];
+    for (const [url, id, detail, extras, ready] of screens) {
+      await main.evaluate(
+        ([u, i, d, x]) => {
+          const rt = (window as any).__runtime;
+          const view = rt.views.create(u, i, undefined, x);
+          view.show('pop-in');
+          if (d !== undefined) setTimeout(() => rt.views.fire(view, 'show', d), 200);
+        },
+        [url, id, detail, extras] as const,
+      );
+      const frame = await frameOf(page, id, 20000);
+      await frame.waitForSelector(ready, { state: 'attached' });
+      await looksRight(page, id);
+    }
+  });
+});
+
 describe('the shell on any window', () => {
   it.each([[420], [1280]])('at %i px the phone lies inside the window and the launch advert fills the screen', async (width) => {
     const page = await open(width, 900, 'shown');

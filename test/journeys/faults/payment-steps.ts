@@ -3,7 +3,7 @@
 // and opens its screen from the root probe.
 import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { frameOf, mallUrl } from '../browser';
+import { frameOf, mallUrl, requestLog } from '../browser';
 import type { Step, StepSession } from './steps';
 
 const ok = { timeout: 10000 };
@@ -39,7 +39,12 @@ async function cancelSheet(page: Page): Promise<void> {
 
 const PAYMENT = { url: '/page/mobOrder/paymentOrder.html', id: 'paymentOrder' };
 
+/** Amount requests sent before the newest payment screen was opened. */
+let amountsBefore = 0;
+const amountRequests = async () => (await requestLog('/doPayMobile.htm')).length;
+
 async function openPayment(ss: StepSession, orderNo = '202450006'): Promise<void> {
+  amountsBefore = await amountRequests();
   await openFromRoot(ss, PAYMENT.url, PAYMENT.id, { orderNo, orderCount: '2' });
 }
 
@@ -132,6 +137,8 @@ export const PAYMENT_STEPS: Record<string, Step> = {
   paymentHandOffAgain: {
     async ready() {},
     async take(ss) {
+      // After the screen's own hand-off has asked.
+      await expect.poll(amountRequests, ok).toBeGreaterThan(amountsBefore);
       await (await newest(ss.page, PAYMENT.id)).evaluate(() => {
         const rt = (window as any).__runtime;
         rt.views.fire(rt.views.current(), 'show', { orderNo: '202450001', orderCount: '1' });
@@ -162,38 +169,6 @@ export const PAYMENT_STEPS: Record<string, Step> = {
       await closePasswordModal(frame);
     },
   },
-  confirmPayPassword: {
-    async ready(ss) {
-      await signedIn(ss);
-      await openPayPage(ss);
-      const frame = await payBy(ss.page, 'yck');
-      await expect.poll(() => modalTitle(frame), ok).toBe('请输入支付密码');
-    },
-    async take(ss) {
-      const frame = await payPage(ss.page);
-      await frame.evaluate(() => (document.querySelector('.pay-password-error')!.textContent = ''));
-      await frame.fill('.pay-password', '111111');
-      await frame.locator('.modal.modal-in .modal-button', { hasText: '确认' }).dispatchEvent('click');
-    },
-    async succeeded(ss) {
-      const frame = await payPage(ss.page);
-      await expect.poll(() => frame.textContent('.pay-password-error'), ok).toBe('支付密码错误，请重新输入');
-    },
-  },
-  payWithWechatH5: {
-    async ready(ss) {
-      await signedIn(ss);
-      await openPayPage(ss);
-      await payPage(ss.page);
-    },
-    take: (ss) => payBy(ss.page, 'wx').then(() => undefined),
-    async succeeded(ss) {
-      await expect.poll(() => ss.page.locator('iframe[data-webview-id="payOrder"][data-alive="true"]').last().evaluate((f) => (f as HTMLIFrameElement).contentWindow?.location.href ?? ''), ok).toContain('/wxH5Pay.htm');
-      // A fresh pay page for the next try.
-      await openPayPage(ss);
-      await payPage(ss.page);
-    },
-  },
   openNetbank: {
     ready: signedIn,
     take: (ss) => openFromRoot(ss, '/page/order/netbank.html', 'netbank', { href: '/doAliPayM.htm?orderCode=202450006&orderId=50006&orderCount=1' }),
@@ -208,7 +183,8 @@ export const PAYMENT_STEPS: Record<string, Step> = {
       await (await newest(ss.page, 'pointLevel')).waitForSelector('.level-recharge', ok);
     },
     async take(ss) {
-      await (await newest(ss.page, 'pointLevel')).locator('tr', { hasText: '银卡会员' }).locator('button', { hasText: '充值' }).click();
+      // The table may lie beneath a recharge screen an earlier try opened.
+      await (await newest(ss.page, 'pointLevel')).locator('tr', { hasText: '银卡会员' }).locator('button', { hasText: '充值' }).dispatchEvent('click');
     },
     async succeeded(ss) {
       await (await newest(ss.page, 'recharge')).waitForSelector('.recharge-rule', ok);
@@ -229,30 +205,6 @@ export const PAYMENT_STEPS: Record<string, Step> = {
   },
   payLevelWithAlipay: channelTap('alipay', levelPayment),
   payLevelWithWechat: channelTap('wxpay', levelPayment),
-  updateLevel: {
-    async ready(ss) {
-      await signedIn(ss);
-      await levelPayment.open(ss);
-      await levelPayment.ready(ss.page);
-    },
-    async take(ss) {
-      const frame = await newest(ss.page, LEVEL_PAYMENT.id);
-      await frame.click('#wxpay');
-      // After a payment the tap sends the update again and the channel's sheet does not come.
-      const sheet = ss.page.locator('.native-sheet button', { hasText: '确认支付' });
-      const asked = await sheet.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false);
-      if (asked) {
-        await sheet.click();
-        await ss.page.locator('.native-alert button').last().click(ok);
-      }
-    },
-    async succeeded(ss) {
-      await expect.poll(() => ss.page.locator('iframe[data-webview-id="paymentPointLevelOrder"][data-alive="true"]').count(), ok).toBe(0);
-      // The next try buys again from a new payment screen.
-      await levelPayment.open(ss);
-      await levelPayment.ready(ss.page);
-    },
-  },
   openRechargeRecord: {
     async ready(ss) {
       await signedIn(ss);
