@@ -77,6 +77,7 @@ export function pictureCatalogue(db: Seed): Map<string, Picture> {
   COMMENT_PICTURES.forEach((src, i) => out.set(src, { width: 600, height: 600, title: `晒图 ${i + 1}`, colour: ['#e3f1e0', '#f6e7d6', '#e1ebf7'][i % 3], shape: 'photo' }));
   out.set(EMPTY_PICTURE, { width: 240, height: 240, title: '暂无商品', colour: '#f5f5f5', shape: 'box' });
   out.set(DOTDOT_PICTURE, { width: 64, height: 64, title: '···', colour: '#f5f5f5', shape: 'initials' });
+  out.set(LOADING_PICTURE, { width: 32, height: 32, title: '…', colour: '#f5f5f5', shape: 'initials' });
   out.set(WARNING_PICTURE, { width: 80, height: 80, title: '!', colour: '#fde2e2', shape: 'initials' });
   for (const s of db.shoppers) out.set(avatarPath(s.customerId), { width: 120, height: 120, title: s.nickName.slice(0, 1), colour: '#fde2e2', shape: 'initials' });
   return out;
@@ -87,6 +88,9 @@ export const EMPTY_PICTURE = '/images/no-pros.jpg';
 
 /** The promoter order list's "more goods" mark. */
 export const DOTDOT_PICTURE = '/images/dotdot.png';
+
+/** The loading mark of the site's list loaders. */
+export const LOADING_PICTURE = '/images/loading.gif';
 
 /** The warning sign of the site's danger toast. */
 export const WARNING_PICTURE = '/images/danger-tips.png';

@@ -17,6 +17,7 @@ describe('mall time on a phone in another zone', () => {
     expect(dateFormat(T, 'yyyy-MM-dd hh:mm:ss')).toBe('2024-03-02 10:30:05');
     expect(dateFormat('2024-03-02 10:30:05', 'hh:mm')).toBe('10:30');
     expect(formatDatePlus({ time: T }, 'yyyy-MM-dd HH:mm:ss')).toBe('2024-03-02 10:30:05');
+    expect(formatDatePlus(T, 'yyyy-MM-dd hh:mm:ss')).toBe('2024-03-02 10:30:05');
     expect(formatDatePlus('2024-03-02T10:30:05.0', 'MM/dd HH:mm')).toBe('03/02 10:30');
     expect(mallDay(T)).toBe('2024-03-02');
     // Just after midnight on the mall's clock is still the day before in London and Los Angeles.

@@ -181,6 +181,13 @@ const accountAction = (other: string): Partial<Record<Fault, Outcome>> => ({
   drop: { text: '服务端异常' },
 });
 
+/** A next page of the record lists: a failure or an unreadable reply says so in the list; a record without rows ends it. */
+const pageFailed: Partial<Record<Fault, Outcome>> = Object.fromEntries(
+  (['notJson', 'empty', 'null', 'list', 'number', 'status500', 'status404', 'drop'] as const).map((f) => [f, { text: '获取查询数据出错' }]),
+);
+const recordPage: Partial<Record<Fault, Outcome>> = { ...pageFailed, record: { text: '已无更多结果' } };
+const deleteFailed = { text: '删除失败' };
+
 export const FAULT_ROWS: FaultRow[] = [
   // Launch and the home host.
   { method: 'POST', path: '/queryLoadPageAdverAuto.htm', screen: 'adver', step: 'launch', outcomes: silent },
@@ -491,6 +498,40 @@ export const FAULT_ROWS: FaultRow[] = [
     method: 'GET', path: '/rechargeRecord.htm', screen: 'rechargeRecord', step: 'openRechargeRecord', outcomes: wrapperQuiet,
     why: 'a reply that is no record opens sign-in, as for a guest',
   },
+  // Member records: browse history, followed goods, points, invoices.
+  fragment('browserecord', '/customer/mybrowerecord.html', 'openBrowseHistory'),
+  { method: 'GET', path: '/allbrowerecord.htm', screen: 'browserecord', step: 'browseNextPage', outcomes: recordPage },
+  {
+    method: 'POST',
+    path: '/deleteBrowseRecord.htm',
+    screen: 'browserecord',
+    step: 'deleteBrowseRecord',
+    outcomes: { ...wrapperQuiet, empty: deleteFailed, null: deleteFailed, list: deleteFailed, record: deleteFailed, number: deleteFailed },
+    why: 'anything but an ok record alerts; an ok record reloads the page',
+  },
+  fragment('collections', '/customer/mycollections.html', 'openFollowedGoods'),
+  { method: 'GET', path: '/allmycollection.htm', screen: 'collections', step: 'followedNextPage', outcomes: recordPage },
+  { method: 'POST', path: '/cancelcollection.htm', screen: 'collections', step: 'cancelFollow', outcomes: wrapperQuiet, why: 'a refused cancel keeps the row and says nothing' },
+  fragment('integral', '/customer/myintegral.html', 'openPoints'),
+  {
+    method: 'GET',
+    path: '/allmyintegral.htm',
+    screen: 'integral',
+    step: 'pointsTab',
+    newer: 'otherPointsTab',
+    outcomes: { ...pageFailed, record: 'nothing', late: 'newerWins' },
+    why: 'a record without a list shows the tab as last kept',
+  },
+  fragment('invoicelist', '/invoicelist.html', 'openInvoices'),
+  {
+    method: 'GET',
+    path: '/invoicelistajax.htm',
+    screen: 'invoicelist',
+    step: 'invoiceTab',
+    outcomes: wrapperQuiet,
+    why: 'a reply without orders shows the empty list, as an empty page does; late left out: a tab tap holds the waiting indicator until its page is answered, so no other tab can be tapped meanwhile',
+  },
+  fragment('tax_invoice_detail', '/queryTaxInvoiceDetail.htm', 'openTaxInvoice'),
 ];
 
 /** Paths the screens' code names that no screen asks the stand-in for, and why. */

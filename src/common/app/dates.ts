@@ -18,6 +18,8 @@ export function formatDatePlus(date: unknown, pattern?: string): unknown {
   if (date === undefined || date === null || date === '') return '';
   let ms: number;
   if (date instanceof Date) ms = date.getTime();
+  // Milliseconds, as the record lists send their times.
+  else if (typeof date === 'number') ms = date;
   else if (typeof date === 'object' && Number((date as { time?: unknown }).time)) {
     ms = Number((date as { time: unknown }).time);
   } else {
