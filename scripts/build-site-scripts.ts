@@ -37,6 +37,8 @@ export const packageScripts: Record<string, string> = {
   'js/order/payment': 'src/order/payment/pay-script.entry.ts',
   'js/order/groupon_pay': 'src/order/payment/groupon-check.entry.ts',
   'js/order/recharge': 'src/order/recharge-site/recharge-script.entry.ts',
+  'js/customer/cashrecords': 'src/customer/site/cashrecords.script.ts',
+  'js/customer/tradeinfo': 'src/customer/site/tradeinfo.script.ts',
 };
 
 async function buildClassic(entry: string, outDir: string, name: string): Promise<string> {

@@ -91,3 +91,27 @@ describe('invoices', () => {
     expect(await body(c, '/queryTaxInvoiceDetail.htm', { orderCode: '999' })).toMatchObject({ isOk: false });
   });
 });
+
+describe('level goods', () => {
+  it.each([
+    ['/ajaxQueryDiscount.htm', 3, [20, 5, 0]],
+    ['/ajaxQueryCashback.htm', 3, [12, 0]],
+    ['/ajaxQueryDiscount.htm', 2, [12, 0]],
+  ])('%s of level %i pages %j', async (path, level, sizes) => {
+    const c = new MallClient(servers.mallUrl);
+    const got: number[] = [];
+    for (let pageNo = 1; pageNo <= sizes.length; pageNo++) {
+      got.push(((await c.post(path, { pageNo, rows: 20, pointLevelId: level, VIPLevelName: 'x' })).json() as { pb: { list: unknown[] } }).pb.list.length);
+    }
+    expect(got).toEqual(sizes);
+  });
+
+  it('prices exactly and refuses an unknown level', async () => {
+    const c = new MallClient(servers.mallUrl);
+    const first = ((await c.post('/ajaxQueryCashback.htm', { pageNo: 1, rows: 1, pointLevelId: 3 })).json() as { pb: { list: Record<string, string>[] } }).pb.list[0];
+    expect(first).toMatchObject({ price: '59.00', vipPrice: '54.00', cashbackCash: '5.00' });
+    expect(((await c.post('/ajaxQueryDiscount.htm', { pageNo: 1, rows: 1, pointLevelId: 3 })).json() as { pb: { list: Record<string, string>[] } }).pb.list[0]).toMatchObject({ vipPrice: '53.10', orderCash: '9折' });
+    expect((await c.post('/ajaxQueryDiscount.htm', { pageNo: 1, rows: 20, pointLevelId: 9 })).status).toBe(400);
+    expect((await body(c, '/queryCashback.htm', { pointLevelId: '3', VIPLevelName: '金卡会员' })).htmlParts.body[0]).toContain('抱歉，没有更多商品啦！');
+  });
+});

@@ -12,11 +12,22 @@ import { mallText } from '../mall-time';
 import { findProduct } from './goods-detail';
 import { servicesState } from './goods-services';
 import { listingOf } from '../fixtures/catalogue';
+import { readFileSync } from 'node:fs';
+import Big from 'big.js';
+import { PAGES_ROOT, raw } from '../fragments/template';
 
 export const BROWSE_PAGE = 10;
 export const FOLLOW_PAGE = 10;
 export const POINTS_PAGE = 10;
 export const INVOICE_PAGE = 5;
+export const LEVEL_GOODS_PAGE = 20;
+
+/** The goods with a member price per level: discounts (rate) and cashbacks (amount). */
+const LEVEL_GOODS: Record<string, { discount: { count: number; rate: string }; cashback: { count: number; amount: string } }> = {
+  2: { discount: { count: 12, rate: '0.95' }, cashback: { count: 0, amount: '0' } },
+  3: { discount: { count: 25, rate: '0.9' }, cashback: { count: 12, amount: '5.00' } },
+};
+const LEVEL_NAMES: Record<string, string> = { 1: '普通会员', 2: '银卡会员', 3: '金卡会员' };
 const NAME_SHOWN = 50;
 
 interface BrowseRecord {
@@ -189,8 +200,66 @@ function invoiceDetailModel(ctx: PageContext) {
   };
 }
 
+type LevelKind = 'discount' | 'cashback';
+
+/** A page of a level's goods, in the reply's shape. */
+function levelGoods(mall: MallContext, origin: string, levelId: string, kind: LevelKind, pageNo: number, rows: number) {
+  const rule = LEVEL_GOODS[levelId]?.[kind];
+  const products = mall.db.goods.filter((g) => g.onSale).flatMap((g) => g.products).slice(0, rule?.count ?? 0);
+  return pageOf(products, pageNo, rows).map((p) => {
+    const rate = kind === 'discount' ? (rule as { rate: string }).rate : '1';
+    const cash = kind === 'cashback' ? (rule as { amount: string }).amount : '0';
+    const vipPrice = new Big(p.price).times(rate).minus(cash).round(2, Big.roundHalfUp).toFixed(2);
+    return {
+      goodsPic: origin + p.image,
+      goodsName: p.name,
+      price: p.price,
+      vipPrice,
+      ...(kind === 'discount' ? { orderCash: new Big(rate).times(10).toString() + '折' } : { cashbackCash: cash }),
+    };
+  });
+}
+
+function levelOf(params: (n: string) => string | undefined): string | null {
+  const id = (params('pointLevelId') ?? '').trim();
+  return LEVEL_NAMES[id] ? id : null;
+}
+
+function levelGoodsPage(kind: LevelKind) {
+  return templatePage('customer/vip-goods.html', (ctx) => {
+    const id = levelOf((n) => ctx.param(n));
+    if (id === null) return null;
+    const goods = levelGoods(ctx.mall, '', id, kind, 1, LEVEL_GOODS_PAGE);
+    return {
+      levelName: LEVEL_NAMES[id],
+      pointLevelId: id,
+      rows: LEVEL_GOODS_PAGE,
+      goods: goods.map((g) => ({
+        ...g,
+        amountLabel: kind === 'discount' ? '折扣：' : '返现：',
+        amount: 'orderCash' in g ? g.orderCash : g.cashbackCash,
+      })),
+      ended: goods.length === 0 || (kind === 'cashback' && goods.length < LEVEL_GOODS_PAGE),
+      templates: raw(readFileSync(`${PAGES_ROOT}customer/vip-goods-templates.html`, 'utf8')),
+    };
+  });
+}
+
 export function register(mall: MallContext): void {
   const { app } = mall;
+
+  mall.registerPage('/queryDiscount.htm', levelGoodsPage('discount'));
+  mall.registerPage('/queryCashback.htm', levelGoodsPage('cashback'));
+  for (const [path, kind] of [['/ajaxQueryDiscount.htm', 'discount'], ['/ajaxQueryCashback.htm', 'cashback']] as const) {
+    app.post(path, async (request, reply) => {
+      const id = levelOf((n) => param(request, n));
+      if (id === null) throw new BadRequest('no such level: pointLevelId');
+      const pageNo = pageNoOf(request);
+      const rows = optionalInt(request, 'rows') ?? LEVEL_GOODS_PAGE;
+      if (rows < 1 || rows > 50) throw new BadRequest('rows from 1 to 50');
+      return sendJson(reply, { pb: { list: levelGoods(mall, originOf(request), id, kind, pageNo, rows) } });
+    });
+  }
 
   mall.registerPage('/customer/mybrowerecord.html', templatePage('customer/mybrowerecord.html', browseModel, { guarded: true }));
   mall.registerPage('/customer/mycollections.html', templatePage('customer/mycollections.html', collectionsModel, { guarded: true }));

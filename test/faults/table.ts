@@ -187,6 +187,8 @@ const pageFailed: Partial<Record<Fault, Outcome>> = Object.fromEntries(
 );
 const recordPage: Partial<Record<Fault, Outcome>> = { ...pageFailed, record: { text: '已无更多结果' } };
 const deleteFailed = { text: '删除失败' };
+/** A page of a level's goods: anything but a page ends the paging with the error text; a record without goods is the end. */
+const levelPage: Partial<Record<Fault, Outcome>> = { ...pageFailed, record: { text: '抱歉，没有更多商品啦！' } };
 
 export const FAULT_ROWS: FaultRow[] = [
   // Launch and the home host.
@@ -532,6 +534,10 @@ export const FAULT_ROWS: FaultRow[] = [
     why: 'a reply without orders shows the empty list, as an empty page does; late left out: a tab tap holds the waiting indicator until its page is answered, so no other tab can be tapped meanwhile',
   },
   fragment('tax_invoice_detail', '/queryTaxInvoiceDetail.htm', 'openTaxInvoice'),
+  fragment('vip_discounts', '/queryDiscount.htm', 'openLevelDiscounts'),
+  { method: 'POST', path: '/ajaxQueryDiscount.htm', screen: 'vip_discounts', step: 'levelDiscountsNextPage', outcomes: levelPage },
+  fragment('vip_cashback', '/queryCashback.htm', 'openLevelCashbacks'),
+  { method: 'POST', path: '/ajaxQueryCashback.htm', screen: 'vip_cashback', step: 'levelCashbacksNextPage', outcomes: levelPage },
 ];
 
 /** Paths the screens' code names that no screen asks the stand-in for, and why. */

@@ -123,4 +123,30 @@ describe('member records', () => {
     const detail = await frameOf(s.page, 'tax_invoice_detail');
     await expect.poll(() => detail.textContent('#invoiceOrderNo').catch(() => '')).toBe('2024050102');
   });
+
+  it('level goods: the discounts page to the end text, the cashbacks show theirs on the first page', async () => {
+    const cc = await centre();
+    const open = (page: string, id: string) =>
+      cc.evaluate(([p, i]) => (window as any).__runtime.views.create(p, i, undefined, { pointLevelId: 3, pointLevelName: '金卡会员' }).show('pop-in'), [page, id]);
+    await open('/page/customer/vip_discounts.html', 'vip_discounts');
+    const d = await frameOf(s.page, 'vip_discounts');
+    await d.waitForSelector('#product-container-div .vip-item');
+    expect(await d.textContent('.vip-name')).toBe('金卡会员');
+    expect(await d.locator('.vip-item').count()).toBe(20);
+    const scroll = () => d.locator('#bodyHtml .content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await scroll();
+    await expect.poll(() => d.locator('.vip-item').count()).toBe(25);
+    expect(await d.textContent('#showmore')).toBe('');
+    await scroll();
+    await expect.poll(() => d.textContent('#showmore')).toBe('抱歉，没有更多商品啦！');
+    expect((await requestLog('/ajaxQueryDiscount.htm')).map((r) => r.params.pageNo)).toEqual(['2', '3']);
+    expect(await d.textContent('.vip-item >> nth=0 >> .ds_price')).toBe('折扣：9折会员价：53.10');
+
+    await s.back();
+    await open('/page/customer/vip_cashback.html', 'vip_cashback');
+    const c = await frameOf(s.page, 'vip_cashback');
+    await c.waitForSelector('#product-container-div .vip-item');
+    expect(await c.locator('.vip-item').count()).toBe(12);
+    expect(await c.textContent('#showmore')).toBe('抱歉，没有更多商品啦！');
+  });
 });

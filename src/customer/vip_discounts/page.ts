@@ -1,0 +1,4 @@
+// The discount goods of a member level.
+import { startLevelGoods } from '../vip_goods/screen';
+
+startLevelGoods('discount');
