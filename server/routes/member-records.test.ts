@@ -6,12 +6,13 @@ import { MallClient, signedInClient } from '../testing/client';
 import * as account from './account';
 import * as records from './member-records';
 import * as services from './goods-services';
+import * as reset from './password-reset';
 import { LONG_NAME } from '../fixtures/member-records';
 
 let servers: Servers;
 
 beforeAll(async () => {
-  servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true, routes: [account, services, records] });
+  servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true, routes: [account, services, records, reset] });
 });
 afterAll(() => servers.close());
 beforeEach(() => servers.mall.controls.reset());
@@ -113,5 +114,40 @@ describe('level goods', () => {
     expect(((await c.post('/ajaxQueryDiscount.htm', { pageNo: 1, rows: 1, pointLevelId: 3 })).json() as { pb: { list: Record<string, string>[] } }).pb.list[0]).toMatchObject({ vipPrice: '53.10', orderCash: '9折' });
     expect((await c.post('/ajaxQueryDiscount.htm', { pageNo: 1, rows: 20, pointLevelId: 9 })).status).toBe(400);
     expect((await body(c, '/queryCashback.htm', { pointLevelId: '3', VIPLevelName: '金卡会员' })).htmlParts.body[0]).toContain('抱歉，没有更多商品啦！');
+  });
+});
+
+describe('points transfer', () => {
+  async function withCode(c: MallClient): Promise<string> {
+    expect((await c.post('/sendmobilecode.htm', { mobile: '13800138000' })).json()).toBe(1);
+    return servers.mall.state.smsOutbox.filter((s) => s.mobile === '13800138000').at(-1)!.code;
+  }
+
+  it.each([
+    ['an unknown receiver', { username: 'nobody', mobile: '13800138001', point: '10' }, 1],
+    ['a number not the receiver\'s', { username: 'newbuyer', mobile: '13800138002', point: '10' }, 2],
+    ['more than the balance', { username: 'newbuyer', mobile: '13800138001', point: '1201' }, 4],
+    ['a part point', { username: 'newbuyer', mobile: '13800138001', point: '1.5' }, 4],
+    ['none', { username: 'newbuyer', mobile: '13800138001', point: '0' }, 4],
+    ['to oneself', { username: 'testbuyer', mobile: '13800138000', point: '10' }, 4],
+  ])('refuses %s', async (_name, form, code) => {
+    const c = await signedIn();
+    const sms = await withCode(c);
+    expect((await c.post('/addIntegral.htm', { ...form, code: sms })).json()).toBe(code);
+    expect(servers.mall.db.shoppers[0].points).toBe(1200);
+  });
+
+  it('moves whole points with the code of this cookie once; a code of another cookie or signed out is refused', async () => {
+    const c = await signedIn();
+    const other = await signedIn();
+    const sms = await withCode(c);
+    const form = { username: 'newbuyer', mobile: '13800138001', point: '007' };
+    expect((await other.post('/addIntegral.htm', { ...form, code: sms })).json()).toBe(3);
+    expect((await new MallClient(servers.mallUrl).post('/addIntegral.htm', { ...form, code: sms })).json()).toBe(0);
+    expect((await c.post('/addIntegral.htm', { ...form, code: sms })).json()).toBe(-1);
+    expect((await c.post('/addIntegral.htm', { ...form, code: sms })).json()).toBe(3);
+    expect(servers.mall.db.shoppers.slice(0, 2).map((s) => s.points)).toEqual([1193, 7]);
+    const first = ((await c.get('/allmyintegral.htm?pageNo=1&type=0')).json() as { list: { point: number }[] }).list[0];
+    expect(first.point).toBe(7);
   });
 });

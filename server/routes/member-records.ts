@@ -6,13 +6,14 @@ import { originOf } from '../mall';
 import type { MallState } from '../state';
 import type { Shopper } from '../fixtures/seed';
 import { browseSeed, invoiceSeed, pointSeed, RECORD_FOLLOWS, type InvoiceSeed } from '../fixtures/member-records';
-import { BadRequest, optionalInt, param, requireInt, sendJson, sendJsonString } from '../reply';
+import { BadRequest, optionalInt, param, requireInt, sendJson, sendJsonString, sendNumber } from '../reply';
 import { templatePage, type PageContext } from '../fragments/pages';
 import { mallText } from '../mall-time';
 import { findProduct } from './goods-detail';
 import { servicesState } from './goods-services';
 import { listingOf } from '../fixtures/catalogue';
 import { readFileSync } from 'node:fs';
+import { checkCode, MOBILE_CODE } from '../sms';
 import Big from 'big.js';
 import { PAGES_ROOT, raw } from '../fragments/template';
 
@@ -266,6 +267,30 @@ export function register(mall: MallContext): void {
   mall.registerPage('/customer/myintegral.html', templatePage('customer/myintegral.html', integralModel, { guarded: true }));
   mall.registerPage('/invoicelist.html', templatePage('customer/invoicelist.html', () => ({ pageSize: INVOICE_PAGE, tabs: [1, 2, 3] }), { guarded: true }));
   mall.registerPage('/queryTaxInvoiceDetail.htm', templatePage('customer/tax-invoice-detail.html', invoiceDetailModel, { guarded: true }));
+
+  // The transfer takes only a code sent under this cookie to the shopper's own number, and whole points within the balance.
+  app.post('/addIntegral.htm', async (request, reply) => {
+    const shopper = mall.shopperOf(request);
+    if (!shopper) return sendNumber(reply, 0);
+    const username = (param(request, 'username') ?? '').trim();
+    const mobile = (param(request, 'mobile') ?? '').trim();
+    const code = (param(request, 'code') ?? '').trim();
+    const pointText = (param(request, 'point') ?? '').trim();
+    const receiver = mall.db.shoppers.find((s) => s.account === username);
+    if (!receiver) return sendNumber(reply, 1);
+    if (receiver.mobile !== mobile) return sendNumber(reply, 2);
+    const point = /^\d{1,9}$/.test(pointText) ? Number(pointText) : NaN;
+    if (receiver === shopper || !(point >= 1) || point > shopper.points) return sendNumber(reply, 4);
+    if (checkCode(mall, request, reply, shopper.mobile, MOBILE_CODE, code) !== 'ok') return sendNumber(reply, 3);
+    shopper.points -= point;
+    receiver.points += point;
+    const now = Date.now();
+    const points = recordsState(mall).points;
+    for (const [who, pointType, pointDetail] of [[shopper, 0, '积分转赠给' + receiver.account], [receiver, 1, '收到' + shopper.account + '的积分转赠']] as const) {
+      points.set(who.customerId, [{ pointType, point, pointDetail, time: now }, ...(points.get(who.customerId) ?? [])]);
+    }
+    return sendNumber(reply, -1);
+  });
 
   app.get('/allbrowerecord.htm', async (request, reply) => {
     const pageNo = pageNoOf(request);

@@ -187,6 +187,11 @@ const pageFailed: Partial<Record<Fault, Outcome>> = Object.fromEntries(
 );
 const recordPage: Partial<Record<Fault, Outcome>> = { ...pageFailed, record: { text: '已无更多结果' } };
 const deleteFailed = { text: '删除失败' };
+/** The points transfer and its code: a failure is "服务端异常", anything but a known code the screen's own text. */
+const pointsAction = (other: string): Partial<Record<Fault, Outcome>> => ({
+  ...Object.fromEntries((['notJson', 'status500', 'status404', 'drop'] as const).map((f) => [f, { text: '服务端异常' }])),
+  ...Object.fromEntries((['empty', 'null', 'list', 'record', 'number'] as const).map((f) => [f, { text: other }])),
+});
 /** A page of a level's goods: anything but a page ends the paging with the error text; a record without goods is the end. */
 const levelPage: Partial<Record<Fault, Outcome>> = { ...pageFailed, record: { text: '抱歉，没有更多商品啦！' } };
 
@@ -534,6 +539,8 @@ export const FAULT_ROWS: FaultRow[] = [
     why: 'a reply without orders shows the empty list, as an empty page does; late left out: a tab tap holds the waiting indicator until its page is answered, so no other tab can be tapped meanwhile',
   },
   fragment('tax_invoice_detail', '/queryTaxInvoiceDetail.htm', 'openTaxInvoice'),
+  { method: 'POST', path: '/addIntegral.htm', screen: 'addintegral', step: 'transferPoints', outcomes: pointsAction('转赠出现异常，请稍后重试！') },
+  { method: 'POST', path: '/sendmobilecode.htm', screen: 'addintegral', step: 'transferCode', outcomes: pointsAction('发送失败') },
   fragment('vip_discounts', '/queryDiscount.htm', 'openLevelDiscounts'),
   { method: 'POST', path: '/ajaxQueryDiscount.htm', screen: 'vip_discounts', step: 'levelDiscountsNextPage', outcomes: levelPage },
   fragment('vip_cashback', '/queryCashback.htm', 'openLevelCashbacks'),

@@ -2,7 +2,7 @@
 // invoices, signed in, through the shell.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { frameOf, requestLog, useFreshMall } from './browser';
+import { frameOf, lastSmsCode, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 import { signInAs } from './sign-in';
 
@@ -148,5 +148,33 @@ describe('member records', () => {
     await c.waitForSelector('#product-container-div .vip-item');
     expect(await c.locator('.vip-item').count()).toBe(12);
     expect(await c.textContent('#showmore')).toBe('抱歉，没有更多商品啦！');
+  });
+
+  it('points transfer: a code to the own number, the checks, "转赠成功！" and a new My tab', async () => {
+    const cc = await centre();
+    await cc.evaluate(() => {
+      const rt = (window as any).__runtime;
+      const view = rt.views.create('/page/customer/addintegral.html', 'addintegral');
+      view.show('pop-in');
+      rt.clock.setTimeout(() => rt.views.fire(view, 'show', { haspoint: 1200, infoMobile: '13800138000' }), 200);
+    });
+    const t = await frameOf(s.page, 'addintegral');
+    await t.waitForSelector('#btn_submit');
+    const toasts = () => t.locator('.screen-toast').allTextContents();
+    await t.fill('#username', 'newbuyer');
+    await t.fill('#mobile', '13800138001');
+    await t.fill('#point', '1201');
+    await t.fill('#code', '000000');
+    await t.click('#btn_submit');
+    await expect.poll(async () => (await toasts()).join()).toContain('赠送的积分不能大于当前积分');
+    await t.click('#sendCodeBtn');
+    await expect.poll(() => t.textContent('#sendCodeBtn')).toMatch(/^(60|59)秒后重新获取$/);
+    expect((await requestLog('/sendmobilecode.htm')).map((r) => r.params.mobile)).toEqual(['13800138000']);
+    await t.fill('#point', '200');
+    await t.fill('#code', await lastSmsCode('13800138000'));
+    await t.click('#btn_submit');
+    await expect.poll(async () => (await toasts()).join()).toContain('转赠成功！');
+    await visible(s.page, 'my');
+    expect(await s.liveIds()).toContain('addintegral');
   });
 });
