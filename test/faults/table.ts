@@ -187,6 +187,8 @@ const pageFailed: Partial<Record<Fault, Outcome>> = Object.fromEntries(
 );
 const recordPage: Partial<Record<Fault, Outcome>> = { ...pageFailed, record: { text: '已无更多结果' } };
 const deleteFailed = { text: '删除失败' };
+const saveFailed = { text: '保存失败，请重试！' };
+const uploadFailed = { text: '上传失败！' };
 /** The points transfer and its code: a failure is "服务端异常", anything but a known code the screen's own text. */
 const pointsAction = (other: string): Partial<Record<Fault, Outcome>> => ({
   ...Object.fromEntries((['notJson', 'status500', 'status404', 'drop'] as const).map((f) => [f, { text: '服务端异常' }])),
@@ -541,6 +543,23 @@ export const FAULT_ROWS: FaultRow[] = [
   fragment('tax_invoice_detail', '/queryTaxInvoiceDetail.htm', 'openTaxInvoice'),
   { method: 'POST', path: '/addIntegral.htm', screen: 'addintegral', step: 'transferPoints', outcomes: pointsAction('转赠出现异常，请稍后重试！') },
   { method: 'POST', path: '/sendmobilecode.htm', screen: 'addintegral', step: 'transferCode', outcomes: pointsAction('发送失败') },
+  fragment('taxinvoiceaptitude', '/taxinvoiceaptitude.html', 'openTaxAptitude'),
+  {
+    method: 'POST',
+    path: '/addtaxinvoiceaptitude.html',
+    screen: 'taxinvoiceaptitude',
+    step: 'saveTaxAptitude',
+    outcomes: { ...wrapperQuiet, empty: saveFailed, null: saveFailed, list: saveFailed, number: saveFailed, record: { text: '请先登录' } },
+    why: 'a record without a known context sends the shopper to sign-in',
+  },
+  {
+    method: 'POST',
+    path: '/uploadAptitude.htm',
+    screen: 'taxinvoiceaptitude',
+    step: 'uploadTaxAptitude',
+    outcomes: { ...silent, status500: uploadFailed, status404: uploadFailed, drop: uploadFailed },
+    why: 'a reply without a quoted address leaves the picture empty',
+  },
   fragment('vip_discounts', '/queryDiscount.htm', 'openLevelDiscounts'),
   { method: 'POST', path: '/ajaxQueryDiscount.htm', screen: 'vip_discounts', step: 'levelDiscountsNextPage', outcomes: levelPage },
   fragment('vip_cashback', '/queryCashback.htm', 'openLevelCashbacks'),

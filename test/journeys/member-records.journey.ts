@@ -1,12 +1,14 @@
 // Member records: the browse history, the followed goods, the points and the
 // invoices, signed in, through the shell.
+import { resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { frameOf, lastSmsCode, requestLog, useFreshMall } from './browser';
+import { control, frameOf, lastSmsCode, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 import { signInAs } from './sign-in';
 
 let s: ShellSession;
+const PICTURE = resolve(import.meta.dirname, '../../app/static/images/avatar.png');
 
 afterAll(closeBrowser);
 useFreshMall();
@@ -176,5 +178,60 @@ describe('member records', () => {
     await expect.poll(async () => (await toasts()).join()).toContain('转赠成功！');
     await visible(s.page, 'my');
     expect(await s.liveIds()).toContain('addintegral');
+  });
+
+  it('tax-invoice credentials: checks, both pictures at once, a save locks the form, its delete asks first', async () => {
+    const cc = await centre();
+    await cc.click('#head-img');
+    const account = await frameOf(s.page, 'myaccount.html');
+    await account.waitForSelector('#bodyHtml #taxinvoiceaptitude');
+    await account.click('#taxinvoiceaptitude');
+    const f = await frameOf(s.page, 'taxinvoiceaptitude');
+    await f.waitForSelector('#formInfo #saveInfo');
+    const tips = () => f.locator('.tip-box').allTextContents();
+    await f.fill('#orgName', 'Tamrel商贸有限公司');
+    await f.fill('#taxPayerNo', '91330100MA2B3C4D5E');
+    await f.click('#phone');
+    await f.fill('#phone', '0571-88886666');
+    await f.fill('#address', '杭州市西湖区文三路1号');
+    await f.fill('#bank', '中国银行杭州分行');
+    await f.click('#bankAccount');
+    await f.locator('#bankAccount').pressSequentially('6222020202020202');
+    expect(await f.inputValue('#bankAccount')).toBe('6222 0202 0202 0202');
+    await f.click('#saveInfo');
+    await expect.poll(tips).toContain('请上传营业执照复印件！');
+
+    // Both pictures chosen before either reply: each reply goes to its own picture.
+    await control('/fault', { path: '/uploadAptitude.htm', delayMs: 600 });
+    for (const id of ['#uploadTaxRegCopy', '#uploadTaxCert']) {
+      await f.click(id);
+      await s.page.locator('.native-sheet button', { hasText: '从手机相册选择' }).click();
+      await s.page.setInputFiles('.native-picture input[type=file]', PICTURE);
+    }
+    await expect.poll(() => f.inputValue('#taxCert')).toMatch(/\/upload\/aptitude\/1001-2-\d\.png$/);
+    await expect.poll(() => f.inputValue('#taxRegCopy')).toMatch(/\/upload\/aptitude\/1001-1-\d\.png$/);
+    await control('/faults/clear');
+    expect(await f.isVisible('#uploadTaxCert')).toBe(false);
+
+    await f.click('#saveInfo');
+    await expect.poll(tips).toContain('提交成功，请等待审核');
+    expect(await f.isDisabled('#orgName')).toBe(true);
+    const save = (await requestLog('/addtaxinvoiceaptitude.html'))[0];
+    expect([save.method, save.params.bankAccount, save.params.delFlag]).toEqual(['POST', '6222 0202 0202 0202', '0']);
+    // The page loads again, locked, the account masked.
+    await expect.poll(() => f.locator('#bankAccount').inputValue().catch(() => '')).toBe('6222****0202');
+    await f.waitForSelector('.aptitude-state');
+    await f.click('#modifyInfo');
+    expect(await f.isDisabled('#orgName')).toBe(false);
+    await f.click('#saveInfo');
+    await expect.poll(() => f.locator('#bankAccount').inputValue().catch(() => '')).toBe('6222****0202');
+    await f.waitForSelector('#changeInfo');
+    await f.evaluate(() => (window as any).showdia());
+    const box = f.locator('.ui-dialog');
+    await expect.poll(() => box.textContent()).toContain('删除增票资质您将无法开具增值税发票，是否确认删除？');
+    expect(await box.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(260);
+    await f.locator('.ui-dialog button', { hasText: '确认删除' }).click();
+    await expect.poll(() => f.locator('#saveInfo').count().catch(() => 0)).toBe(1);
+    expect(await f.inputValue('#orgName')).toBe('');
   });
 });
