@@ -105,6 +105,28 @@ const TAPS: DoubleTap[] = [
       await expect.poll(() => liveCount(ss.page, 'my_login'), ok).toBe(1);
     },
   },
+  {
+    action: 'delete a browse record',
+    ready: 'deleteBrowseRecord',
+    before: (ss) => frameOf(ss.page, 'browserecord'),
+    button: '.edit-icon',
+    path: '/deleteBrowseRecord.htm',
+    async outcome(ss) {
+      const frame = await frameOf(ss.page, 'browserecord');
+      await expect.poll(() => frame.locator('.edit-icon').count(), ok).toBe(10);
+    },
+  },
+  {
+    action: 'cancel a follow',
+    ready: 'cancelFollow',
+    before: (ss) => frameOf(ss.page, 'collections'),
+    button: '#items .del-btn',
+    path: '/cancelcollection.htm',
+    async outcome(ss) {
+      const frame = await frameOf(ss.page, 'collections');
+      await expect.poll(() => frame.locator('#items .pro-item').count(), ok).toBe(9);
+    },
+  },
 ];
 
 describe.each(TAPS.map((t) => [t.action, t] as const))('a double tap on %s', (_name, tap) => {

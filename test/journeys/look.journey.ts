@@ -242,6 +242,29 @@ describe('the look', () => {
     await (await frameOf(page, 'shoppingcartcoupons', 20000)).waitForSelector('#bodyHtml .coupon-card');
     await looksRight(page, 'shoppingcartcoupons');
   });
+  it('the member records, signed in: history, follows, points, invoices, credentials, level goods, transfer', async () => {
+    const page = await open(1280);
+    const main = await frameOf(page, 'main_detail', 20000);
+    await main.waitForSelector('.app-goods');
+    await main.evaluate(() => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))));
+    for (const [shell, id, ready] of [
+      ['/page/customer/browserecord.html', 'browserecord', '#content .history_time'],
+      ['/page/customer/collections.html', 'collections', '#content .pro-item'],
+      ['/page/customer/integral.html', 'integral', '#content .income_item'],
+      ['/page/my/invoicelist.html', 'invoicelist', '#tabOrderItemList1 .item'],
+      ['/page/my/taxinvoiceaptitudemid.html', 'taxinvoiceaptitude', '#bodyHtml #saveInfo'],
+      ['/page/customer/addintegral.html', 'addintegral', '#btn_submit'],
+    ]) {
+      await openView(main, shell, id === 'taxinvoiceaptitude' ? 'taxinvoiceaptitudemid' : id);
+      const frame = await frameOf(page, id, 20000);
+      await frame.waitForSelector(ready);
+      await frame.waitForFunction(() => [...document.images].every((i) => i.complete));
+      await looksRight(page, id);
+    }
+    await main.evaluate(() => (window as any).__runtime.views.create('/page/customer/vip_cashback.html', 'vip_cashback', undefined, { pointLevelId: 3, pointLevelName: '金卡会员' }).show('pop-in'));
+    await (await frameOf(page, 'vip_cashback', 20000)).waitForSelector('.vip-item');
+    await looksRight(page, 'vip_cashback');
+  });
 });
 
 describe('the look of payment', () => {

@@ -27,7 +27,7 @@ describe('invoice rows', () => {
     const opened: string[] = [];
     const el = invoiceRowElement(document, view, 'http://mall', (no) => opened.push(no));
     expect(el.querySelector('.titleBox')!.textContent).toBe('订单号：<i>9</i>已开票');
-    expect((el.querySelector('.red') as HTMLElement).style.color).toBe('rgb(54, 142, 55)');
+    expect((el.querySelector('.red') as HTMLElement).style.color).toBe('rgb(46, 123, 47)');
     expect(el.querySelector('.yongText')!.textContent).toBe('订单总额：¥296.50');
     expect(el.querySelector('img.noborder')!.getAttribute('src')).toBe('http://mall/images/dotdot.png');
     (el.querySelector('.popurlarDet') as HTMLElement).click();

@@ -2,7 +2,8 @@
 import { toFixed } from '../../common/money';
 
 export const DOTDOT = '/images/dotdot.png';
-const INVOICED_GREEN = '#368e37';
+/** The invoiced green, a shade darker than the mall's "#368e37" so that small text reads (contrast 4.5:1). */
+const INVOICED_GREEN = '#2e7b2f';
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
@@ -54,6 +55,8 @@ export function invoiceRowElement(doc: Document, view: InvoiceRowView, basePath:
   title.append(el('span', '', '订单号：' + view.orderNo), state);
   const area = el('div', 'popurlarDet');
   area.setAttribute('role', 'link');
+  // Pictures alone name nothing: the order's number names the link.
+  if (view.name === undefined) area.setAttribute('aria-label', '订单号' + view.orderNo + '的发票');
   area.tabIndex = 0;
   for (const src of view.pictures) {
     const box = el('div', 'img');
