@@ -38,23 +38,26 @@ const soldOut = (stock: unknown) => {
   return stock === undefined || stock === null || stock === '' || !Number.isFinite(n) ? false : n <= 0;
 };
 
-/** A "/allbrowerecord.htm" row; null when it names no record. */
-export function browseRow(row: unknown): GoodsRowView | null {
-  const r = rec(row);
-  const id = text(r.likeId);
-  if (id === '') return null;
-  const g = rec(r.goods);
+/** The goods part both lists share: link, picture, the cut name, price and stock. */
+function goodsView(id: string, goodsId: unknown, goods: unknown): GoodsRowView {
+  const g = rec(goods);
   const name = text(g.goodsName);
   return {
     id,
-    href: '/item/' + text(r.goodsId) + '.html',
+    href: '/item/' + text(goodsId) + '.html',
     picture: text(g.goodsImg),
     title: name,
     name: Array.from(name).slice(0, NAME_SHOWN).join(''),
     price: '￥\u00a0' + priceText(g.goodsPrice),
     soldOut: soldOut(g.goodStock),
-    day: mallDay(r.createTime),
   };
+}
+
+/** A "/allbrowerecord.htm" row; null when it names no record. */
+export function browseRow(row: unknown): GoodsRowView | null {
+  const r = rec(row);
+  const id = text(r.likeId);
+  return id === '' ? null : { ...goodsView(id, r.goodsId, r.goods), day: mallDay(r.createTime) };
 }
 
 /** A "/allmycollection.htm" row; null when it names no follow. */
@@ -62,18 +65,8 @@ export function collectionRow(row: unknown): GoodsRowView | null {
   const r = rec(row);
   const id = text(r.followId);
   if (id === '') return null;
-  const g = rec(r.good);
-  const name = text(g.goodsName);
-  return {
-    id,
-    href: '/item/' + text(r.goodsId) + '.html',
-    picture: text(g.goodsImg),
-    title: name,
-    name: Array.from(name).slice(0, NAME_SHOWN).join(''),
-    price: '￥\u00a0' + priceText(g.goodsPrice),
-    soldOut: soldOut(g.goodStock),
-    rating: '好评' + text(r.productComment) + '%\u00a0' + text(g.commentCount) + '人评价',
-  };
+  const rating = '好评' + text(r.productComment) + '%\u00a0' + text(rec(r.good).commentCount) + '人评价';
+  return { ...goodsView(id, r.goodsId, r.good), rating };
 }
 
 /** The goods part of a row (link, picture, name, price), all text; the screen adds its delete control. */
