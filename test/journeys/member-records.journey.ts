@@ -126,6 +126,24 @@ describe('member records', () => {
     await expect.poll(() => detail.textContent('#invoiceOrderNo').catch(() => '')).toBe('2024050102');
   });
 
+  it('member levels: the own level on one row; "详情" opens the level goods with the level', async () => {
+    const cc = await centre();
+    await cc.click('#head-img');
+    const account = await frameOf(s.page, 'myaccount.html');
+    await account.waitForSelector('#bodyHtml #pointLevel');
+    await account.click('#pointLevel');
+    const table = await frameOf(s.page, 'pointLevel');
+    await table.waitForSelector('#levels tr');
+    expect(await table.locator('.level-current').count()).toBe(1);
+    expect(await table.locator('tr', { hasText: '普通会员' }).locator('.level-name').textContent()).toBe('普通会员（当前等级）');
+    expect(await table.locator('tr', { hasText: '普通会员' }).locator('.level-none').allTextContents()).toEqual(['无折扣', '无返现']);
+    await table.locator('tr', { hasText: '金卡会员' }).locator('.level-detail').first().click();
+    const d = await frameOf(s.page, 'vip_discounts');
+    expect(await d.evaluate(() => (window as any).__runtime.views.current().extras)).toEqual({ pointLevelId: '3', pointLevelName: '金卡会员' });
+    await d.waitForSelector('.vip-item');
+    expect(await d.textContent('.vip-name')).toBe('金卡会员');
+  });
+
   it('level goods: the discounts page to the end text, the cashbacks show theirs on the first page', async () => {
     const cc = await centre();
     const open = (page: string, id: string) =>

@@ -143,7 +143,7 @@ describe('payment', () => {
 
     await expect.poll(async () => (await page.$$('iframe[data-webview-id="pointLevel"][data-alive="true"]')).length).toBe(2);
     const fresh = await frameOf(page, 'pointLevel');
-    await expect.poll(() => fresh.locator('tr', { hasText: '银卡会员' }).locator('.level-name').textContent()).toBe('银卡会员当前等级');
+    await expect.poll(() => fresh.locator('tr', { hasText: '银卡会员' }).locator('.level-name').textContent()).toBe('银卡会员（当前等级）');
     expect(await page.$$('iframe[data-webview-id="paymentPointLevelOrder"][data-alive="true"]')).toHaveLength(0);
 
     await fresh.locator('tr', { hasText: '银卡会员' }).locator('button', { hasText: '已充值' }).click();

@@ -5,6 +5,8 @@ import { redirectToLogin } from '../../common/signin';
 import { exposeGlobals } from '../../common/globals';
 import { levelCells, type LevelRow } from './levels';
 import { createRechargeEntries } from './recharge';
+import { goDetail } from './detail';
+import { bindHeaderBack } from '../records/screen';
 
 const app = installApp();
 const rt = runtime();
@@ -23,12 +25,32 @@ function draw(rows: LevelRow[]): void {
       const c = levelCells(row);
       const tr = document.createElement('tr');
       const name = cell(c.name, 'level-name');
-      if (c.current) name.append(Object.assign(document.createElement('em'), { textContent: '当前等级' }));
-      tr.append(name, cell(c.discount), cell(c.cashback), rechargeCell(c.recharge, row.pointLevelId));
+      if (c.current) name.append(document.createElement('br'), Object.assign(document.createElement('span'), { className: 'level-current', textContent: '（当前等级）' }));
+      tr.append(
+        name,
+        detailCell(c.discount, () => goDetail(c.name, row.pointLevelId, 'discount')),
+        detailCell(c.cashback, () => goDetail(c.name, row.pointLevelId, 'cashback')),
+        rechargeCell(c.recharge, row.pointLevelId),
+      );
       return tr;
     }),
   );
 }
+
+/** "详情" opens the level's goods; "无折扣" and "无返现" are grey. */
+function detailCell(text: string, open: () => void): HTMLTableCellElement {
+  if (text !== '详情') return cell(text, 'level-none');
+  const td = cell('');
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'level-detail';
+  button.textContent = text;
+  button.addEventListener('click', open);
+  td.append(button);
+  return td;
+}
+
+exposeGlobals({ goDetail: (name: unknown, id: unknown, kind: unknown) => goDetail(name, id, kind, (line) => rt.console.log(line)) });
 
 // ---- purchase entries ----
 
@@ -65,4 +87,5 @@ function loadTable(): void {
   });
 }
 
+bindHeaderBack();
 rt.ready(loadTable);
