@@ -7,6 +7,7 @@ import * as common from './common';
 import * as account from './account';
 import * as goodsDetail from './goods-detail';
 import * as promotioner from './promotioner';
+import { promoterSeed } from '../fixtures/promoter';
 
 let servers: Servers;
 const guest = () => new MallClient(servers.mallUrl);
@@ -74,7 +75,7 @@ describe('applications', () => {
 
   it('signed out, neither application changes anything', async () => {
     for (const path of ['apply', 'applyAgain']) expect((await guest().post(`/mobile/promote/${path}.htm`)).json()).toMatchObject({ code: 0 });
-    expect(state().records).toHaveLength(1);
+    expect(state().records).toEqual(promoterSeed().records);
   });
 
   it('the application page marks a refused or deleted record "again"; the centre needs a record in force', async () => {
@@ -83,7 +84,7 @@ describe('applications', () => {
     expect((await page(c, '/mobile/promote/goToPromoteCenter.htm')).isOk).toBe(false);
     state().records.push({ id: 777, customerId: 1002, auditState: 2, delFlag: 0 });
     expect((await page(c, '/mobile/promote/applyView.htm')).htmlParts.body[0]).toContain('id="applyType" value="again"');
-    state().records[1].auditState = 0;
+    state().records.at(-1)!.auditState = 0;
     const awaiting = (await page(c, '/mobile/promote/goToPromoteCenter.htm')).htmlParts.body[0];
     expect(awaiting).toContain('审核中');
     expect((await page(guest(), '/mobile/promote/goToPromoteCenter.htm')).result).toBe('nologin');

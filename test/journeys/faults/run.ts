@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { FAULTS, type Fault, type FaultRow, type Outcome } from '../../faults/table';
 import { control, requestLog } from '../browser';
 import { closeBrowser, openShell, type ShellSession } from '../shell-harness';
+import { ageGuards } from './kit';
 import { STEPS, type StepSession } from './steps';
 
 /** Collects errors and the texts of toasts and dialogs from every frame, as they appear. */
@@ -46,18 +47,6 @@ async function openIndicators(page: Page): Promise<string[]> {
 /** Local storage as the pages see it, the shell's own store left out. */
 const storage = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => !k.startsWith('__shell')).map((k) => [k, localStorage.getItem(k)])));
-
-/** The repeat guard of every page, made as if 3 s had gone by: the shopper tries again later. */
-async function ageGuards(page: Page): Promise<void> {
-  for (const frame of page.frames()) {
-    await frame
-      .evaluate(() => {
-        const table = (window as any).app?._AJAX_URL_CACHED as Record<string, { lastReqTime: number; loadingFlag: boolean }> | undefined;
-        for (const e of Object.values(table ?? {})) e.lastReqTime -= 3000;
-      })
-      .catch(() => undefined);
-  }
-}
 
 /** Resolves once the stand-in has had no new request for a while: the screen's calls have been made. */
 async function quiet(): Promise<void> {

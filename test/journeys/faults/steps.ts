@@ -3,40 +3,15 @@
 import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { frameOf } from '../browser';
-import type { ShellSession } from '../shell-harness';
 import { PAYMENT_STEPS } from './payment-steps';
+import { CART_STEPS } from './steps-cart';
+import { LIST_STEPS } from './steps-list';
+import { PROMOTION_STEPS } from './steps-promotions';
+import { PROMOTER_STEPS } from './steps-promoter';
+import { MY_STEPS } from './steps-my';
+import { closeView, fresh, mark, ok, quietPage, signIn, webviewVisible, type Step, type StepSession } from './kit';
 
-export interface StepSession {
-  s: ShellSession;
-  page: Page;
-}
-
-export interface Step {
-  /** The launch page of the shell (the root probe by default). */
-  start?: string;
-  /** Brings the screen to where the step can be taken. */
-  ready(ss: StepSession): Promise<void>;
-  /** Makes the call, as a shopper does. */
-  take(ss: StepSession): Promise<void>;
-  /** Resolves once the step has done what it does with the fault off. */
-  succeeded(ss: StepSession): Promise<void>;
-  /** Closes what a fault's message left open (an alert to tap). */
-  dismiss?(ss: StepSession): Promise<void>;
-  /** Undoes what a success changed, so the next fault starts from the same place. */
-  reset?(ss: StepSession): Promise<void>;
-}
-
-const ok = { timeout: 10000 };
-
-/** A moment for the page's requests of the first step to finish. */
-const quietPage = (page: Page) => page.waitForTimeout(300);
-
-/** Signs the shopper in through the service object of a page. */
-async function signIn(frame: Frame): Promise<void> {
-  await frame.evaluate(
-    () => new Promise<void>((done, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : done()))),
-  );
-}
+export type { Step, StepSession } from './kit';
 
 // ---- goods detail ----
 
@@ -149,17 +124,9 @@ const purchaseTap = (button: string) => async (ss: StepSession) => {
   await frame.locator('#add_cart').click();
 };
 
-/** Closes a web view by id, from a page that has the runtime. */
-const closeView = (frame: Frame, id: string) => frame.evaluate((i) => (window as any).__runtime.views.getById(i)?.close('none'), id);
-
-/** Marks what matches, so a fresh copy shows as one without the mark. */
-const mark = (frame: Frame, selector: string) => frame.evaluate((sel) => document.querySelectorAll(sel).forEach((e) => e.setAttribute('data-old', '1')), selector);
-const fresh = (frame: Frame, selector: string) => frame.waitForSelector(`${selector}:not([data-old])`, { state: 'attached', ...ok });
 
 // ---- launch, home ----
 
-const webviewVisible = (page: Page, id: string) =>
-  expect.poll(() => page.locator(`iframe.webview[data-webview-id="${id}"][data-alive="true"]`).last().getAttribute('data-visible'), ok).toBe('true');
 
 /** A channel of the home content, loaded as a channel tap loads it. */
 function homeChannel(name: string, page: string, id: string): Step {
@@ -335,6 +302,11 @@ export const STEPS: Record<string, Step> = {
       await frame.waitForSelector('#invoiceOrderNo', ok);
     },
   },
+  ...CART_STEPS,
+  ...LIST_STEPS,
+  ...PROMOTION_STEPS,
+  ...PROMOTER_STEPS,
+  ...MY_STEPS,
   launch: {
     start: '/adver.html',
     async ready(ss) {
