@@ -17,6 +17,7 @@ import { PageRegistry, type PageContext, type PageDefinition } from './fragments
 import { renderTemplate } from './fragments/template';
 import { emptyParts, splitHtml, type HtmlParts } from './fragments/split';
 import { absolutePictures } from './pictures';
+import { RESEND_MS } from './sms';
 import { notFoundPage } from './site/own-pages';
 
 /** The mobile web site's one style sheet, which every fragment page links. */
@@ -353,6 +354,11 @@ function registerControlRoutes(mall: MallContext): void {
   });
   // The text of the last captcha picture drawn.
   app.get('/__test/captcha', async () => ({ text: lastCaptcha(mall) ?? null }));
+  // As if a minute had gone by since every code sent: each number may be sent one again.
+  app.post('/__test/sms/age', async () => {
+    for (const sms of mall.state.smsOutbox) sms.sentAt -= RESEND_MS;
+    return { isOk: true };
+  });
   app.post('/__test/reset', async () => {
     mall.controls.reset();
     return { isOk: true };

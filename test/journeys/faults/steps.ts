@@ -9,6 +9,7 @@ import { LIST_STEPS } from './steps-list';
 import { PROMOTION_STEPS } from './steps-promotions';
 import { PROMOTER_STEPS } from './steps-promoter';
 import { MY_STEPS } from './steps-my';
+import { ACCOUNT_STEPS } from './steps-account';
 import { closeView, fresh, mark, ok, quietPage, signIn, webviewVisible, type Step, type StepSession } from './kit';
 
 export type { Step, StepSession } from './kit';
@@ -307,6 +308,7 @@ export const STEPS: Record<string, Step> = {
   ...PROMOTION_STEPS,
   ...PROMOTER_STEPS,
   ...MY_STEPS,
+  ...ACCOUNT_STEPS,
   launch: {
     start: '/adver.html',
     async ready(ss) {
