@@ -121,6 +121,7 @@ const fragmentAction: Partial<Record<Fault, Outcome>> = { ...newsReply, empty: '
 /** The purchase replies: anything but a purchase code is "操作失败,请重试！". */
 const purchaseFailed = { text: '操作失败,请重试！' };
 const { number: _number, ...wrapperQuietButNumber } = wrapperQuiet;
+const { number: _silentNumber, ...silentButNumber } = silent;
 const purchase: Partial<Record<Fault, Outcome>> = {
   ...wrapperQuietButNumber,
   empty: purchaseFailed,
@@ -314,7 +315,7 @@ export const FAULT_ROWS: FaultRow[] = [
     path: '/buyProduct.htm',
     screen: 'grouponDetail',
     step: 'joinGroup',
-    outcomes: { ...silent, empty: { text: '操作失败,请重试！' }, null: { text: '操作失败,请重试！' }, list: { text: '操作失败,请重试！' }, record: { text: '操作失败,请重试！' } },
+    outcomes: { ...silentButNumber, empty: { text: '操作失败,请重试！' }, null: { text: '操作失败,请重试！' }, list: { text: '操作失败,请重试！' }, record: { text: '操作失败,请重试！' } },
     why: 'number left out: the reply is a purchase code, and 7 hands off to the order confirmation as 1 does',
   },
   fragment('rush_goods_list', '/mobGoodsRushList/page.htm', 'openRushList'),
@@ -399,7 +400,10 @@ export const FAULT_ROWS: FaultRow[] = [
   },
 
   // Categories, and the goods list with its filter panel.
-  fragment('goods', '/cates.html', 'openCategories', 'otherFirstCategory'),
+  {
+    ...fragment('goods', '/cates.html', 'openCategories'),
+    why: 'late left out: a category loads under the waiting indicator, which no second tap passes',
+  },
   fragment('pro_es_list', '/list/:catId.html', 'openCategoryList'),
   fragment('pro_es_list', '/searchProduct.htm', 'searchGoods', 'searchOtherKeyword'),
   fragment('pro_es_list', '/searchproduct.html', 'openMoreGoods'),

@@ -39,9 +39,10 @@ export async function control(path: string, body: unknown = {}): Promise<any> {
 /** The frame of the newest live web view with this id. */
 export async function frameOf(page: Page, id: string, timeout = 10000): Promise<Frame> {
   const selector = `iframe[data-webview-id="${id}"][data-alive="true"]`;
-  await page.waitForSelector(selector, { state: 'attached', timeout });
+  const waited = await page.waitForSelector(selector, { state: 'attached', timeout });
+  // The newest one; the one waited for when it closed in between.
   const handles = await page.$$(selector);
-  const frame = await handles[handles.length - 1].contentFrame();
+  const frame = await (handles.at(-1) ?? waited).contentFrame();
   if (!frame) throw new Error('no frame for ' + id);
   return frame;
 }

@@ -187,7 +187,8 @@ export function createCartScript(o: CartScriptOptions) {
         }
         const list = sellers();
         const i = Number(sellerIndex);
-        if (!isRecord(reply) || !Number.isInteger(i) || i < 0 || i >= list.length) {
+        // Only the seller asked for takes its place: a record of another shape would empty it.
+        if (!isRecord(reply) || idKey(reply.sellerId) !== idKey(sellerId) || !Number.isInteger(i) || i < 0 || i >= list.length) {
           tip('修改失败');
           return;
         }

@@ -249,6 +249,17 @@ describe('the cart screen', () => {
     expect([siteToasts(), text(c, '#total-amount')]).toEqual([['!修改失败'], '￥185.85']);
   });
 
+  it.each([
+    ['an empty record', {}],
+    ['another seller', { ...usual()[1] }],
+  ])('a one-seller reload answered with %s tips and keeps the seller', (_name, reply) => {
+    const c = open(usual());
+    c.m.http.route('GET', '/shoppingcart/seller.htm', json(reply));
+    c.script.getNewSellerInfo(0, 0);
+    c.m.flush();
+    expect([siteToasts(), c.script.sellers()[0].sellerId, document.querySelectorAll('#my-cart-body .item').length > 0]).toEqual([['!修改失败'], 0, true]);
+  });
+
   it('a full-gift group met sends its gifts once; a reply of 1 keeps them', () => {
     const gifts = [{ productId: 91, name: 'a' }, { productId: 92, name: 'b' }];
     const giftGroup = group({ marketingType: 4, fullGift: { fullGiftType: 2 }, fullGiftLevels: [{ fullGiftLevel: { fullCount: 2, giftType: 1 }, fullGiftDetails: gifts }] },

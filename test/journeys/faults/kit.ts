@@ -22,6 +22,8 @@ export interface Step {
   dismiss?(ss: StepSession): Promise<void>;
   /** Undoes what a success changed, so the next fault starts from the same place. */
   reset?(ss: StepSession): Promise<void>;
+  /** A class of the dialog the step opens on purpose (its question), which is not left open by a fault. */
+  leavesOpen?: string;
 }
 
 export const ok = { timeout: 10000 };
@@ -65,9 +67,9 @@ export async function homeHost(page: Page): Promise<Frame> {
   return (await handle.contentFrame())!;
 }
 
-/** Fires `show` into the newest web view with this id, from the page of another. */
-export const fireShow = (frame: Frame, id: string, detail?: unknown) =>
-  frame.evaluate(([i, d]) => {
+/** Fires `show` into the page's own web view, as its opener does on a new visit. */
+export const showHere = (frame: Frame, detail: unknown) =>
+  frame.evaluate((d) => {
     const rt = (window as any).__runtime;
-    rt.views.fire(rt.views.getById(i), 'show', d ?? undefined);
-  }, [id, detail] as const);
+    rt.views.fire(rt.views.current(), 'show', d);
+  }, detail);

@@ -44,6 +44,14 @@ async function openIndicators(page: Page): Promise<string[]> {
   return open;
 }
 
+/** Whether any frame's page shows this text (blanks around it aside). */
+async function onPage(page: Page, text: string): Promise<boolean> {
+  for (const frame of page.frames()) {
+    if (await frame.evaluate((t) => document.body?.innerText.includes(t) ?? false, text.trim()).catch(() => false)) return true;
+  }
+  return false;
+}
+
 /** Local storage as the pages see it, the shell's own store left out. */
 const storage = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => !k.startsWith('__shell')).map((k) => [k, localStorage.getItem(k)])));
@@ -55,7 +63,7 @@ async function quiet(): Promise<void> {
     const n = (await requestLog()).length;
     if (n === last) return;
     last = n;
-    await new Promise((r) => setTimeout(r, 250));
+    await new Promise((r) => setTimeout(r, 150));
   }
 }
 
@@ -138,23 +146,36 @@ export function runFaultRows(rows: FaultRow[]): void {
         }
         // The reply settles: handlers run and indicators close.
         await quiet();
-        await page.waitForTimeout(200);
+        // A message expected is waited for; where none is, handlers get a moment to show one.
+        const shows = (t: string) => (expected === 'requestFailed' ? t.startsWith('请求失败:') : typeof expected === 'object' && t.includes(expected.text));
+        // A text the screen writes into its page (a status line, a tip) counts as shown.
+        let onPageToo = false;
+        if (typeof expected === 'object' || expected === 'requestFailed') {
+          await expect
+            .poll(async () => {
+              if (((await page.evaluate(() => (window as any).__faultSeen as string[])) ?? []).some(shows)) return true;
+              return (onPageToo = typeof expected === 'object' && (await onPage(page, expected.text)));
+            }, { timeout: 2000 })
+            .toBe(true)
+            .catch(() => undefined);
+        } else await page.waitForTimeout(150);
         const stillOpen = await expect
           .poll(() => openIndicators(page), { timeout: 3000 })
           .toEqual([])
           .then(() => [] as string[])
           .catch(() => openIndicators(page));
         const seen = (await page.evaluate(() => (window as any).__faultSeen as string[])) ?? [];
+        if (onPageToo && typeof expected === 'object') seen.push(expected.text);
         const pageErrors = [...errors, ...((await page.evaluate(() => (window as any).__faultErrors as string[])) ?? [])];
         if (pageErrors.length) note('errors: ' + pageErrors.join(' | '));
         if (expected === 'requestFailed') {
-          if (!seen.some((t) => t.startsWith('请求失败:'))) note('no "请求失败:" toast; seen ' + JSON.stringify(seen));
+          if (!seen.some(shows)) note('no "请求失败:" toast; seen ' + JSON.stringify(seen));
         } else if (expected === 'nothing' || expected === 'newerWins') {
           pending.push({ fault, seen });
-        } else if (!seen.some((t) => t.includes(expected.text))) {
+        } else if (!seen.some(shows)) {
           note('not shown; seen ' + JSON.stringify(seen));
         }
-        const leftOpen = stillOpen.filter((t) => typeof expected !== 'object' || !t.includes(expected.text));
+        const leftOpen = stillOpen.filter((t) => (typeof expected !== 'object' || !t.includes(expected.text)) && !(step.leavesOpen && t.includes(step.leavesOpen)));
         if (leftOpen.length) note('left open: ' + JSON.stringify(leftOpen));
         await step.dismiss?.(session);
         // The shopper taps away the alerts.

@@ -123,6 +123,21 @@ async function resetPassword(ss: StepSession): Promise<void> {
 let loginKey: string | null = null;
 const newestLogin = (page: Page) => page.locator('iframe.webview[data-webview-id="login"][data-alive="true"]').last().getAttribute('data-webview-key');
 
+/** The reset done: "密码重置成功", then sign-out and a new sign-in screen 2000 ms later. */
+const passwordReset: Step = {
+  start: LOGIN,
+  ready: async (ss) => void (await loginFrame(ss.page)),
+  async take(ss) {
+    loginKey = await newestLogin(ss.page);
+    await resetPassword(ss);
+  },
+  async succeeded(ss) {
+    await toastFrom(await frameOf(ss.page, 'login_forgetpassword2'), '密码重置成功');
+    await expect.poll(() => newestLogin(ss.page), ok).not.toBe(loginKey);
+    await loginFrame(ss.page);
+  },
+};
+
 export const ACCOUNT_STEPS: Record<string, Step> = {
   settingsUpdate: {
     async ready(ss) {
@@ -176,23 +191,6 @@ export const ACCOUNT_STEPS: Record<string, Step> = {
     take: verify,
     succeeded: verified,
   },
-  resetPassword: {
-    start: LOGIN,
-    ready: async (ss) => void (await loginFrame(ss.page)),
-    take: resetPassword,
-    succeeded: async (ss) => toastFrom(await frameOf(ss.page, 'login_forgetpassword2'), '密码重置成功'),
-  },
-  resetSignOut: {
-    start: LOGIN,
-    ready: async (ss) => void (await loginFrame(ss.page)),
-    async take(ss) {
-      loginKey = await newestLogin(ss.page);
-      await resetPassword(ss);
-    },
-    async succeeded(ss) {
-      // A new sign-in screen, 2000 ms after the reset.
-      await expect.poll(() => newestLogin(ss.page), ok).not.toBe(loginKey);
-      await loginFrame(ss.page);
-    },
-  },
+  resetPassword: passwordReset,
+  resetSignOut: passwordReset,
 };

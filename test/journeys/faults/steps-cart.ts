@@ -90,7 +90,11 @@ const cartLineOp = (button: string): Step => ({
   succeeded: lineGone,
   async dismiss(ss) {
     // The question cancelled; a failed reload asks the shopper to refresh the cart.
-    await answerDialog(await cartFrame(ss.page), '取消');
+    const cart = await cartFrame(ss.page);
+    await answerDialog(cart, '取消');
+    // An empty cart record reloads the page: the shopper waits for it.
+    await cart.waitForLoadState('load');
+    await drawnCart(ss.page);
     await reloadCart(ss);
     await freshCart(ss);
   },
@@ -118,7 +122,7 @@ function quantityTap(plus: string, minus: string, field: string, adds: Record<st
 /** Closes the cart's open pop-up with its own link. */
 async function closePopup(ss: StepSession): Promise<void> {
   const cart = await cartFrame(ss.page);
-  for (const link of await cart.locator('.popup.modal-in .close-popup').all()) if (await link.isVisible()) await link.click();
+  for (const link of await cart.locator('.popup.modal-in .close-popup').all()) if (await link.isVisible()) await link.dispatchEvent('click');
   await expect.poll(() => cart.locator('.popup.modal-in').count(), ok).toBe(0);
 }
 

@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { frameOf } from '../browser';
-import { ageGuards, fresh, homeHost, mark, ok, type Step, type StepSession } from './kit';
+import { ageGuards, fresh, homeHost, mark, ok, showHere, type Step, type StepSession } from './kit';
 
 // ---- categories ----
 
@@ -54,10 +54,7 @@ async function searchAgain(ss: StepSession, detail: Record<string, string>): Pro
   const list = await goodsList(ss.page);
   await ageGuards(ss.page);
   await mark(list, ROWS);
-  await list.evaluate((d) => {
-    const rt = (window as any).__runtime;
-    rt.views.fire(rt.views.current(), 'show', d);
-  }, detail);
+  await showHere(list, detail);
 }
 
 async function freshRows(ss: StepSession): Promise<Frame> {
@@ -100,7 +97,6 @@ async function closePanel(ss: StepSession): Promise<void> {
 
 export const LIST_STEPS: Record<string, Step> = {
   openCategories: firstCategory('食品'),
-  otherFirstCategory: { ...firstCategory('服饰'), ready: async () => {} },
 
   openCategoryList: listSearch(LIST),
   searchGoods: listSearch({ keyword: '茶' }),

@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { control, frameOf } from '../browser';
 import { signInAs } from '../sign-in';
-import { ageGuards, closeView, fresh, mark, ok, signIn, webviewVisible, type Step, type StepSession } from './kit';
+import { ageGuards, closeView, fresh, mark, ok, showHere, signIn, webviewVisible, type Step, type StepSession } from './kit';
 
 const LOGIN = '/page/login/login.html';
 const AVATAR_PICTURE = resolve(import.meta.dirname, '../../../app/static/images/avatar.png');
@@ -63,10 +63,7 @@ function messageList(type: string, title: string): Step {
       const list = await newsList(ss.page);
       await ageGuards(ss.page);
       await mark(list, '#newstype > *');
-      await list.evaluate((t) => {
-        const rt = (window as any).__runtime;
-        rt.views.fire(rt.views.current(), 'show', { type: t });
-      }, type);
+      await showHere(list, { type });
     },
     async succeeded(ss) {
       const list = await newsList(ss.page);
@@ -79,13 +76,16 @@ function messageList(type: string, title: string): Step {
 
 // ---- my account ----
 
+/** Signed out: the app's state is empty. */
+const signedOut = (page: Page) => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('$state') || '{}')).length === 0);
+
 const account = (page: Page) => frameOf(page, 'myaccount.html', 20000);
 
 /** My account of a signed-in shopper, from the customer centre's picture; signs in again when signed out. */
 async function openAccount(ss: StepSession): Promise<Frame> {
   const live = await ss.s.liveIds();
   if (!live.includes('myaccount.html')) {
-    const cc = live.includes('customercenter') && !live.includes('login') ? await centre(ss.page) : await signInAs(ss.page, 'testbuyer');
+    const cc = live.includes('customercenter') && !(await signedOut(ss.page)) ? await centre(ss.page) : await signInAs(ss.page, 'testbuyer');
     await cc.click('#head-img');
   }
   const frame = await account(ss.page);
@@ -99,7 +99,7 @@ let gender = '';
 
 async function closeGender(ss: StepSession): Promise<void> {
   const frame = await account(ss.page);
-  for (const link of await frame.locator('.gender_close').all()) if (await link.isVisible()) await link.click();
+  for (const link of await frame.locator('.gender_close').all()) if (await link.isVisible()) await link.dispatchEvent('click');
 }
 
 /** The nickname form over my account. */
@@ -116,7 +116,7 @@ async function openNicknameForm(ss: StepSession): Promise<Frame> {
 async function backOnAccount(ss: StepSession): Promise<void> {
   const live = await ss.s.liveIds();
   if (live.includes('cutimg')) await closeView(await frameOf(ss.page, 'cutimg'), 'cutimg');
-  if (live.includes('login')) {
+  if (await signedOut(ss.page)) {
     // Signed out: the My tabs close, the shopper signs in again.
     await (await frameOf(ss.page, 'login')).evaluate(() => {
       for (const id of ['my', 'my_login', 'customercenter', 'myaccount.html']) (window as any).__runtime.views.getById(id)?.close('none');
@@ -168,16 +168,13 @@ export const MY_STEPS: Record<string, Step> = {
     async take(ss) {
       const frame = await news(ss.page);
       await ageGuards(ss.page);
-      await frame.evaluate(() => {
-        document.getElementById('mycount')!.textContent = '';
-        const rt = (window as any).__runtime;
-        rt.views.fire(rt.views.current(), 'show', {});
-      });
+      await frame.evaluate(() => (document.getElementById('mycount')!.textContent = ''));
+      await showHere(frame, {});
     },
     succeeded: async (ss) => expect.poll(async () => (await news(ss.page)).textContent('#mycount'), ok).toBe('5'),
   },
   openMessageList: messageList('2', '物流通知'),
-  otherMessageList: { ...messageList('1', '服务通知'), ready: async () => {} },
+  otherMessageList: { ...messageList('4', '我的资产'), ready: async () => {} },
 
   openMyAccount: {
     start: LOGIN,
@@ -186,10 +183,7 @@ export const MY_STEPS: Record<string, Step> = {
       const frame = await account(ss.page);
       await ageGuards(ss.page);
       await mark(frame, '#bodyHtml #loginout');
-      await frame.evaluate(() => {
-        const rt = (window as any).__runtime;
-        rt.views.fire(rt.views.current(), 'show', {});
-      });
+      await showHere(frame, {});
     },
     succeeded: async (ss) => void (await fresh(await account(ss.page), '#bodyHtml #loginout')),
   },
@@ -244,14 +238,15 @@ export const MY_STEPS: Record<string, Step> = {
     start: LOGIN,
     ready: async (ss) => void (await openAccount(ss)),
     async take(ss) {
-      await (await openAccount(ss)).click('#loginout');
+      await backOnAccount(ss);
+      await (await account(ss.page)).click('#loginout');
     },
     async succeeded(ss) {
       await webviewVisible(ss.page, 'login');
       const login = await frameOf(ss.page, 'login');
       await expect.poll(() => login.evaluate(() => localStorage.getItem('$state')), ok).toBe('{}');
     },
-    dismiss: backOnAccount,
+    // Signed out or not by a fault, the next try starts on my account: signed in again there.
     reset: backOnAccount,
   },
   uploadAvatar: {

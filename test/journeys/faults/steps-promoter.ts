@@ -116,6 +116,7 @@ export const PROMOTER_STEPS: Record<string, Step> = {
     succeeded: async (ss) => void (await (await applyFrame(ss.page)).waitForSelector('.modal.modal-in.applyDialog', ok)),
     dismiss: thinkAgain,
     reset: thinkAgain,
+    leavesOpen: 'applyDialog',
   },
   promoterApplyConfirm: applyConfirm('newbuyer'),
   promoterApplyAgainConfirm: applyConfirm('markupbuyer'),

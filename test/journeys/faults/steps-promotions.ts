@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { frameOf } from '../browser';
-import { ageGuards, closeView, fresh, mark, ok, signIn, type Step, type StepSession } from './kit';
+import { ageGuards, closeView, fresh, mark, ok, showHere, signIn, type Step, type StepSession } from './kit';
 
 /** Opens the screen anew (the one open closed first), as the home's rows do; `show` follows when given. */
 async function openAnew(ss: StepSession, id: string, page: string, detail?: unknown): Promise<void> {
@@ -44,10 +44,7 @@ const showGroup = async (ss: StepSession, orderId: number) => {
   const group = await groupView(ss.page);
   await ageGuards(ss.page);
   await mark(group, '#content > *');
-  await group.evaluate((h) => {
-    const rt = (window as any).__runtime;
-    rt.views.fire(rt.views.current(), 'show', { href: h });
-  }, `/grouponDetail/${orderId}.html`);
+  await showHere(group, { href: `/grouponDetail/${orderId}.html` });
 };
 
 const groupShown = async (ss: StepSession, orderId: number) => {
@@ -86,10 +83,7 @@ export const PROMOTION_STEPS: Record<string, Step> = {
     async take(ss) {
       const groups = await frameOf(ss.page, GROUPS);
       await mark(groups, '.og-row');
-      await groups.evaluate(() => {
-        const rt = (window as any).__runtime;
-        rt.views.fire(rt.views.current(), 'show', { goodsinfoid: '4001' });
-      });
+      await showHere(groups, { goodsinfoid: '4001' });
     },
     succeeded: async (ss) => void (await fresh(await frameOf(ss.page, GROUPS), '.og-row')),
   },
