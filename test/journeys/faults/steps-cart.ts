@@ -52,13 +52,17 @@ async function answerDialog(cart: Frame, label: string): Promise<void> {
   if (await button.count()) await button.first().click();
 }
 
+/** Valid lines before the last delete or collect. */
+let linesBefore = 0;
+const validLines = (cart: Frame) => cart.locator('#my-cart-body [id^="item-"] input[aria-label="选择商品"]').count();
+
 /** Leaves the selection at the first valid line alone and taps an edit bar button; "确认" on its question. */
 const editOnFirstLine = (button: string): Step['take'] => async (ss) => {
   const cart = await drawnCart(ss.page);
   await answerDialog(cart, '取消');
   if (!(await cart.locator('#cart-page.editing').count())) await cart.click('#edit-cart');
   const lines = cart.locator('#my-cart-body [id^="item-"] input[aria-label="选择商品"]');
-  await cart.evaluate(() => ((window as any).__lines = document.querySelectorAll('#my-cart-body [id^="item-"] input[aria-label="选择商品"]').length));
+  linesBefore = await cart.evaluate(() => ((window as any).__lines = document.querySelectorAll('#my-cart-body [id^="item-"] input[aria-label="选择商品"]').length));
   for (const box of await lines.all()) if (await box.isChecked()) await box.click();
   await lines.first().click();
   await cart.click(button);
@@ -97,6 +101,8 @@ const cartLineOp = (button: string): Step => ({
     await drawnCart(ss.page);
     await reloadCart(ss);
     await freshCart(ss);
+    // A failed reload after the line went: the line comes back for the next try.
+    if ((await validLines(await cartFrame(ss.page))) < linesBefore) await lineBack(ss);
   },
   reset: lineBack,
 });
