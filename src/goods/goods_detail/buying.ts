@@ -190,7 +190,8 @@ export function createBuying(d: Detail, hooks: { reloadItems(): void }): Buying 
     box.innerHTML = '<div class="tip-body"><i class="success"></i><h3></h3></div>';
     box.querySelector('h3')!.textContent = '成功加入购物车！';
     doc.body.appendChild(box);
-    rt.clock.setTimeout(() => doc.querySelectorAll('.tip-box').forEach((b) => b.remove()), TIP_MS);
+    // Its own tip only: an earlier tip's time must not cut a later one short.
+    rt.clock.setTimeout(() => box.remove(), TIP_MS);
     d.steps.loadShopCartNum();
     closePanel();
     hooks.reloadItems();

@@ -515,9 +515,9 @@ export const STEPS: Record<string, Step> = {
   addToCart: goodsAction(1001, {
     take: purchaseTap('.addToCart'),
     async succeeded(ss) {
+      // The success tip, whatever tip of a failed try still shows beside it.
       const frame = await detail(ss.page);
-      await frame.waitForSelector('.tip-box', ok);
-      expect(await frame.locator('.tip-box').textContent()).toBe('成功加入购物车！');
+      await frame.locator('.tip-box', { hasText: '成功加入购物车！' }).first().waitFor(ok);
     },
   }),
 
