@@ -60,4 +60,23 @@ describe('page weight', () => {
     ]);
     expect(sharedTotal).toEqual({ raw: 1200, gzip: 600, files: 2 });
   });
+
+  it('counts as own only the chunk of the module the html names when two pages share it and the build lists its imports as module scripts', () => {
+    const shared: BuildInfo = {
+      outDir: '',
+      pages: { c: '/w/app/c.html', d: '/w/app/d.html' },
+      graph: { '/w/app/c.html': ['/w/src/cd.ts'], '/w/app/d.html': ['/w/src/cd.ts'], '/w/src/cd.ts': ['/w/src/common.ts'], '/w/src/common.ts': [] },
+      chunks: {
+        'assets/cd.js': { fileName: 'assets/cd.js', imports: ['assets/common.js'], dynamicImports: [], modules: ['/w/src/cd.ts'] },
+        'assets/common.js': { fileName: 'assets/common.js', imports: [], dynamicImports: [], modules: ['/w/src/common.ts'] },
+      },
+    };
+    const html = '<script type="module" src="/assets/common.js"></script><script type="module" src="/assets/cd.js"></script>';
+    const sizes: Record<string, number> = { 'assets/cd.js': 30, 'assets/common.js': 1000 };
+    const { pages } = weighPages(shared, () => html, (f) => ({ raw: sizes[f], gzip: sizes[f] }));
+    expect(pages.map((p) => [p.page, p.ownFiles, p.own.raw, p.shared.raw])).toEqual([
+      ['c', ['assets/cd.js'], 30, 1000],
+      ['d', ['assets/cd.js'], 30, 1000],
+    ]);
+  });
 });

@@ -84,6 +84,18 @@ export function librariesUsed(htmlId: string, graph: BuildInfo['graph']): string
   return [...found].sort();
 }
 
+/**
+ * The chunks of a page's own module: its module scripts that hold a module the
+ * page's html names. Pages that share one module (two page shells of one screen)
+ * get its chunk and the chunks it imports all as module scripts; those imports are
+ * shared files, not the page's own.
+ */
+export function ownChunks(htmlId: string | undefined, entries: string[], info: Pick<BuildInfo, 'chunks' | 'graph'>): string[] {
+  const named = new Set(htmlId ? (info.graph[htmlId] ?? []) : []);
+  const own = entries.filter((f) => (info.chunks[f]?.modules ?? []).some((m) => named.has(m)));
+  return own.length ? own : entries;
+}
+
 export function weighPages(
   info: BuildInfo,
   htmlOf: (page: string) => string,
@@ -99,8 +111,9 @@ export function weighPages(
   for (const page of Object.keys(info.pages).sort()) {
     const { entries, preloads, sheets } = scriptsOfHtml(htmlOf(page));
     const files = closure([...entries, ...preloads], info);
+    const ownFiles = ownChunks(info.pages[page], entries, info);
     // The style sheets are shared files: one sheet serves every page.
-    const sharedFiles = [...files.filter((f) => !entries.includes(f)), ...sheets];
+    const sharedFiles = [...files.filter((f) => !ownFiles.includes(f)), ...sheets];
     sharedFiles.forEach((f) => allShared.add(f));
     const loads = new Set<string>();
     for (const f of files) for (const m of info.chunks[f]?.modules ?? []) {
@@ -110,9 +123,9 @@ export function weighPages(
     const uses = librariesUsed(info.pages[page], info.graph);
     pages.push({
       page,
-      own: add(entries),
+      own: add(ownFiles),
       shared: add(sharedFiles),
-      ownFiles: entries,
+      ownFiles,
       sharedFiles,
       loads: [...loads].sort(),
       uses,
