@@ -29,6 +29,8 @@ export function reportedStatus(httpStatus: number, named: string | null | undefi
 export interface XhrHttpOptions {
   /** Turns a local path of the runtime into a blob for uploads. */
   fileFor?: (path: string) => Blob | undefined;
+  /** Told when an asynchronous request starts (1) and, after its callback, when it has ended (-1). */
+  inFlight?: (change: 1 | -1) => void;
 }
 
 /**
@@ -61,6 +63,12 @@ export function createXhrHttpClient(win: Window & typeof globalThis, options: Xh
         }
       }
       let ended = false;
+      let counted = false;
+      const settle = () => {
+        if (!counted) return;
+        counted = false;
+        options.inFlight?.(-1);
+      };
       const exchange: HttpExchange = {
         get status() {
           let named: string | null;
@@ -88,7 +96,11 @@ export function createXhrHttpClient(win: Window & typeof globalThis, options: Xh
       const fail = (kind: FailureKind, thrown?: unknown) => {
         if (ended) return;
         ended = true;
-        cb.error(exchange, kind, thrown);
+        try {
+          cb.error(exchange, kind, thrown);
+        } finally {
+          settle();
+        }
       };
       const finish = () => {
         if (ended) return;
@@ -101,13 +113,21 @@ export function createXhrHttpClient(win: Window & typeof globalThis, options: Xh
           return fail('parsererror', e);
         }
         ended = true;
-        cb.success(value, 'success', exchange);
+        try {
+          cb.success(value, 'success', exchange);
+        } finally {
+          settle();
+        }
       };
       if (!sync) {
         xhr.onload = finish;
         xhr.onerror = () => fail('abort');
         xhr.onabort = () => fail('abort');
         xhr.ontimeout = () => fail('timeout');
+      }
+      if (!sync && options.inFlight) {
+        counted = true;
+        options.inFlight(1);
       }
       try {
         xhr.send(body);

@@ -235,6 +235,36 @@ describe('fragment screen loads (fake clock)', () => {
     expect(machine.waitingOpen('demo')).toBe(0);
   });
 
+  it('what insertion needs is asked for once, after the first request left; replies wait for it and go in in the order they came', async () => {
+    let sentBefore = -1;
+    let loaded!: () => void;
+    const needs = new Promise<void>((r) => (loaded = r));
+    const starts: number[] = [];
+    const bound: string[] = [];
+    const { machine, screen, outcomes } = fake({
+      insertNeeds: () => {
+        sentBefore = machine.http.requests.length;
+        starts.push(1);
+        return needs;
+      },
+      bind: (body) => bound.push(body.textContent ?? ''),
+    });
+    machine.http.route('GET', '/appquery.html', (r) => fragment(`<p id="page">${r.param('address')}</p>`));
+    screen.load('/a.html');
+    machine.flush();
+    screen.load('/b.html');
+    machine.flush();
+    expect([sentBefore, starts.length, bound, outcomes]).toEqual([1, 1, [], []]);
+    expect(document.getElementById('page')).toBeNull();
+    loaded();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bound).toEqual(['/a.html', '/b.html']);
+    expect(outcomes).toEqual(['reply', 'reply']);
+    screen.load('/c.html');
+    machine.flush();
+    expect([document.getElementById('page')!.textContent, starts.length]).toEqual(['/c.html', 1]);
+  });
+
   it.each([
     ['beforeScripts: the binding comes first, so the inline script also binds', 'beforeScripts', 'screen inline'],
     ['bind: the binding comes after the inline script and takes the control over', 'bind', 'screen'],

@@ -64,6 +64,12 @@ export interface FragmentScreenOptions {
   bind?: (body: Element, reply: FragmentReply, firstLoad: boolean) => void;
   /** Called after a load ends, however it ended, with how it ended. */
   settled?: (outcome: LoadOutcome) => void;
+  /**
+   * Loads what inserting a reply needs (a library the reply's scripts use), started once the
+   * first request is on its way so that the request leaves first. Replies wait for it, in the
+   * order they came.
+   */
+  insertNeeds?: () => Promise<unknown>;
 }
 
 export type { LoadOutcome };
@@ -130,6 +136,30 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
 
   const loads = app.screenLoads();
 
+  let needs: Promise<void> | undefined;
+  let needsMet = !o.insertNeeds;
+  function startNeeds(): void {
+    if (needs || !o.insertNeeds) return;
+    needs = o
+      .insertNeeds()
+      .catch((e: unknown) => rt.console.error(e))
+      .then(() => {
+        needsMet = true;
+      });
+  }
+  /** Runs fn now once what insertion needs has loaded, else when it has, after those waiting before it. */
+  function whenNeedsMet(fn: () => void): void {
+    if (needsMet) return fn();
+    startNeeds();
+    void needs!.then(() => {
+      try {
+        fn();
+      } catch (e) {
+        rt.console.error(e);
+      }
+    });
+  }
+
   function load(page?: string, waitingIndicator?: WaitingIndicator): void {
     if (guardsToken && !isSignedIn(app.getState())) {
       waitingIndicator?.close();
@@ -163,17 +193,19 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
       },
     };
     loads.get('mobile', '/appquery.html', data, {
-      success(value: unknown) {
-        try {
-          handlers.success(value);
-        } catch (e) {
-          rt.console.error(e);
-        }
-      },
-      error: handlers.error,
-      settled: handlers.settled,
+      success: (value: unknown) =>
+        whenNeedsMet(() => {
+          try {
+            handlers.success(value);
+          } catch (e) {
+            rt.console.error(e);
+          }
+        }),
+      error: (exchange, kind, thrown) => whenNeedsMet(() => handlers.error(exchange, kind, thrown)),
+      settled: (outcome) => whenNeedsMet(() => handlers.settled(outcome)),
       retry: o.retry !== false,
     });
+    startNeeds();
   }
 
   function accept(detail: Json | undefined): void {

@@ -1,7 +1,7 @@
-// The launch page "adver".
+// The launch page "adver": it shows no server markup and sends its one request
+// straight to the mall, so it needs only the configuration, not the service object.
 import { runtime } from '../../platform';
-import { installApp } from '../app';
+import { createConf } from '../config';
 import { startLaunch } from './advert';
 
-const app = installApp();
-startLaunch(runtime(), app.conf().server.mobile ?? '');
+startLaunch(runtime(), createConf().server.mobile ?? '');

@@ -1,5 +1,5 @@
 // The home content in jsdom against the stand-in's own home pages.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestMachine, json, mountPage, type TestMachine } from '../../platform/testing';
 import { seed } from '../../../server/fixtures/seed';
 import { channelPage, homePage } from '../../../server/routes/home';
@@ -52,6 +52,9 @@ beforeAll(async () => {
   route(machine);
   styles0 = document.head.querySelectorAll('style').length;
   await mountPage(machine, { id: 'main_detail', url: '/page/main/main_detail.html', html: '<div class="ps-head"></div>', load: () => import('./page') });
+  machine.flush();
+  // The first reply waits for the document library, which loads once it is asked.
+  await vi.dynamicImportSettled();
   machine.flush();
 });
 

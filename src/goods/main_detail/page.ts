@@ -4,7 +4,6 @@ import { runtime } from '../../platform';
 import type { Json } from '../../platform/runtime';
 import type { CarouselOptions } from '../../platform/ui/carousel';
 import { encodePairs } from '../../platform/http';
-import { answerAsSiteLibrary } from '../../platform/ui/jquery';
 import { openWindow } from '../../platform/ui/screen';
 import { installApp } from '../../common/app';
 import { exposeGlobals } from '../../common/globals';
@@ -22,7 +21,6 @@ import '../quickmenu/menu';
 
 const app = installApp();
 const rt = runtime();
-answerAsSiteLibrary(window);
 const { replaceHref } = createConverters(rt, document);
 
 const GOODS_SHOW_DELAY = 700;
@@ -60,11 +58,12 @@ function screenWidth(): number {
   return Math.floor(window.innerWidth);
 }
 
-// Swiper loads while the first fragment is asked, not before it.
-const carousels = import('../../platform/ui/carousel');
+// Swiper loads when the first body asks for a carousel, not before the body is in.
+let carousels: Promise<typeof import('../../platform/ui/carousel')> | undefined;
 
 function carousel(container: HTMLElement, options: CarouselOptions): void {
   const body = bodyAnchor();
+  carousels ??= import('../../platform/ui/carousel');
   carousels.then(({ createCarousel }) => {
     if (!isCurrent(body) || !container.isConnected) return;
     try {
@@ -321,6 +320,8 @@ const screen = createFragmentScreen(rt, app, {
   styles: 'first',
   inlineScripts: 'first',
   framework: [SITE_FRAMEWORK.core, SITE_FRAMEWORK.extension],
+  // The document library (and the site framework's name for it) loads while the first fragment is asked.
+  insertNeeds: () => import('../../platform/ui/jquery').then((m) => m.answerAsSiteLibrary(window)),
   params: () => ({ id: channel }),
   bind() {
     dropEarlierBodies();

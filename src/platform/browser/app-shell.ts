@@ -23,6 +23,8 @@ interface PageBinding {
   ready: boolean;
   back: (() => void) | null;
   readonly handles: Map<number, WebView>;
+  /** Its requests in flight. */
+  requests: number;
 }
 
 interface ViewRecord {
@@ -122,19 +124,20 @@ export class AppShell {
     this.records.set(node, rec);
     frame.addEventListener('load', () => this.frameLoaded(rec));
     if (deferLoad) {
+      // Its frame joins the screen when it starts loading: an empty frame costs the page thread too.
       rec.pendingHref = address.href;
       this.deferred.add(rec);
     } else {
       frame.src = address.href;
+      this.screen.append(frame);
     }
-    this.screen.append(frame);
     this.render();
     if (deferLoad) this.loadDeferredWhenIdle();
     return rec;
   }
 
-  // A preloaded page loads once the pages in use have loaded (or when it is first
-  // needed), so it never competes with them for the page thread.
+  // A preloaded page loads once the pages in use have loaded and have no request in
+  // flight (or when it is first needed), so it never competes with them for the page thread.
   private readonly deferred = new Set<ViewRecord>();
 
   private startLoad(rec: ViewRecord): void {
@@ -142,11 +145,14 @@ export class AppShell {
     rec.frame.src = rec.pendingHref;
     rec.pendingHref = undefined;
     this.deferred.delete(rec);
+    if (rec.node.alive) this.screen.append(rec.frame);
   }
 
   private loadDeferredWhenIdle(): void {
     const busy = () =>
-      [...this.records.values()].some((r) => r.node.alive && r.inside && r.pendingHref === undefined && !r.loaded);
+      [...this.records.values()].some(
+        (r) => r.node.alive && r.inside && r.pendingHref === undefined && (!r.loaded || (r.page?.requests ?? 0) > 0),
+      );
     if (!this.deferred.size || busy()) return;
     // Checked again when the page thread is idle: the loaded pages' ready handlers and first
     // requests come first.
@@ -362,6 +368,7 @@ export class AppShell {
       ready: rec.loadedDoc === doc,
       back: null,
       handles: new Map(),
+      requests: 0,
     };
     rec.page = page;
     // Module scripts have run by DOMContentLoaded; pictures and frames need not have loaded.
@@ -381,6 +388,10 @@ export class AppShell {
         else page.readyFns.push(fn);
       },
       quit: () => this.quit(),
+      inFlight: (change) => {
+        page.requests += change;
+        if (page.requests === 0) this.loadDeferredWhenIdle();
+      },
     });
     return page.runtime;
   }

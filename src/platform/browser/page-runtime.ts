@@ -36,6 +36,8 @@ export interface PageRuntimeParts extends PageContext {
   readonly views: WebViews;
   ready(fn: () => void): void;
   quit(): void;
+  /** Told when a request of the page starts (1) and when it has ended (-1). */
+  inFlight?(change: 1 | -1): void;
 }
 
 function prefixedStore(storage: Storage, prefix: string): KeyValueStore {
@@ -93,7 +95,7 @@ export function createPageRuntime(parts: PageRuntimeParts): Runtime {
       else shell.note('openurl', `打开 ${url}`);
     },
   };
-  const http = createXhrHttpClient(win, { fileFor: fileAt });
+  const http = createXhrHttpClient(win, { fileFor: fileAt, inFlight: parts.inFlight });
   return {
     ready: parts.ready,
     views: parts.views,
