@@ -100,6 +100,28 @@ describe('web views', () => {
     expect(await s.page.locator('.native-waiting, .native-alert').count()).toBe(0);
   });
 
+  it('a preloaded web view has no frame on the screen until the pages in use have no request in flight; then it loads', async () => {
+    const held = packageUrl() + '/__held';
+    await s.page.route(held, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.fulfill({ status: 200, body: 'ok' });
+    });
+    await s.run(
+      LAUNCH,
+      (rt, note, [url, address]) => {
+        rt.http.send({ method: 'GET', url: address, params: [], responseType: 'text' }, { success: () => note('answered'), error: (_x, kind) => note(kind) });
+        rt.views.preload(url, 'later');
+        note(rt.views.getById('later')?.id ?? null);
+      },
+      [s.probeUrl, held],
+    );
+    await s.wait(800);
+    expect(await s.page.locator(frame('later')).count()).toBe(0);
+    await expect.poll(() => s.notes(LAUNCH), { timeout: 5000 }).toEqual(['later', 'answered']);
+    await expect.poll(() => s.page.locator(frame('later')).count(), { timeout: 5000 }).toBe(1);
+    expect(await s.run('later', (rt) => rt.views.current().id)).toBe('later');
+  });
+
   it('places a child inside its host, shows, hides and closes it with the host', async () => {
     await s.run(
       LAUNCH,
