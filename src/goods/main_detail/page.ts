@@ -343,9 +343,12 @@ const screen = createFragmentScreen(rt, app, {
         });
         banner.after(...anchors);
       });
-      getRushList();
-      getGroupList();
-      getPresellList();
+      // The rows' requests leave in the next task, so the body can be drawn first.
+      later(() => {
+        getRushList();
+        getGroupList();
+        getPresellList();
+      }, 0);
     }
   },
   settled(outcome) {
