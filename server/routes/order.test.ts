@@ -123,6 +123,8 @@ describe('submission', () => {
     const first = await submit(c, { ...base, amt: '69' });
     expect(first.code).toBe(1);
     expect(await submit(c, { ...base, amt: '69' })).toEqual(first);
+    // The re-check before that second tap answers what the order was made from.
+    expect((await confirm(c, base)).context.sellerList[0].orderAmount.originalAmount).toBe(59);
     expect(servers.mall.db.orders.length).toBe(before + 1);
     expect(servers.mall.db.orders.at(-1)).toMatchObject({ orderCode: first.msg, submitNo: first.msg, customerId: 1001, storeId: 0, status: '0', total: '69.00', freight: '10.00' });
   });

@@ -10,6 +10,7 @@ import { CART_MARKETINGS } from '../fixtures/cart';
 import { FREIGHT_RULES } from '../fixtures/goods-services';
 import { ADDRESS_LIMIT, ADDRESS_LIMIT_REPLY, FREIGHT_TEMPLATES, PICKUP_POINTS, PICKUP_TYPE } from '../fixtures/order';
 import { templatePage } from '../fragments/pages';
+import { escapeHtml } from '../fragments/template';
 import { param, sendJson, sendNumber } from '../reply';
 import { randomId, type MallState } from '../state';
 import { boughtBefore, detailState, existingCartOf, findProduct } from './goods-detail';
@@ -20,8 +21,11 @@ import { mallText, mallTime } from '../mall-time';
 type Json = Record<string, unknown>;
 
 interface OrderState {
-  /** Submission tokens the settlement page issued: token → customer id and, once used, the order number. */
-  tokens: Map<string, { customerId: number; orderNo?: string }>;
+  /**
+   * Submission tokens the settlement page issued: token → customer id and, once used, the order
+   * number and the confirmation it was made from (a re-check with the token answers that again).
+   */
+  tokens: Map<string, { customerId: number; orderNo?: string; confirmed?: Json }>;
   nextOrderId: number;
   nextAddressId: number;
 }
@@ -311,7 +315,8 @@ function price(mall: MallContext, request: FastifyRequest, shopper: Shopper): Pr
       else if (g.rule) off = marketingDiscount(g.rule, g.worth, g.pieces);
       if (off.lt(0)) off = new Big(0);
       marketing = marketing.plus(off);
-      const view = off.gt(0) ? `已优惠<em>￥${off.toFixed(2)}</em>` : '';
+      const name = escapeHtml(String(record.marketing.marketingName ?? ''));
+      const view = off.gt(0) ? `${name}，已优惠<em>￥${off.toFixed(2)}</em>` : name;
       marketings.push({ ...g.record, mobViewResult: view, shoppingCartList: g.lines, marketingFullGiftDetails: [] });
     }
     const rule = FREIGHT_RULES[seller.storeId];
@@ -345,9 +350,12 @@ function price(mall: MallContext, request: FastifyRequest, shopper: Shopper): Pr
   return { sellers, totals, total, refusal };
 }
 
+const confirmed = (priced: Priced): Json => ({ code: 1, msg: '', context: { sellerList: priced.sellers, extProp: { myCouponInfoVosUseable: [], myCouponInfoVosUnUseable: [] } } });
+
 function confirmReply(mall: MallContext, request: FastifyRequest, shopper: Shopper): Json {
-  const priced = price(mall, request, shopper);
-  return { code: 1, msg: '', context: { sellerList: priced.sellers, extProp: { myCouponInfoVosUseable: [], myCouponInfoVosUnUseable: [] } } };
+  const used = orderState(mall).tokens.get(text(request, 'orderToken'));
+  if (used?.confirmed && used.customerId === shopper.customerId) return used.confirmed;
+  return confirmed(price(mall, request, shopper));
 }
 
 // ---- submission --------------------------------------------------------------------
@@ -424,6 +432,7 @@ function submit(mall: MallContext, request: FastifyRequest, shopper: Shopper): J
   }
   if (!text(request, 'cids')) delete detail.buyNow[shopper.customerId];
   token.orderNo = orderNo;
+  token.confirmed = confirmed(priced);
   return { code: 1, msg: orderNo };
 }
 

@@ -1,11 +1,56 @@
-// What an order confirmation received from a buy now: the stored keys and the
-// first `show` detail. The confirmation screens themselves are built elsewhere.
+// How an order confirmation receives its hand-off: the first of `show` and
+// runtime-ready starts the one load; every `show` brings the existing order and
+// the promoter id. The values stay with the screen for its whole life.
 import type { Json, Runtime } from '../platform/runtime';
 
+export interface CheckoutHandOff {
+  cid: string;
+  pid: string;
+  orderId: string;
+  frompromoteId: string;
+  isGroupoon: string;
+}
+
+export interface ReceiveOptions {
+  /** Takes `orderId` (from the detail and the stored key) and `frompromoteId` (from the detail). */
+  readsOrderAndPromoter: boolean;
+}
+
+const isRecord = (v: Json | undefined): v is Record<string, Json> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textOf = (v: Json | undefined) => (v === undefined || v === null ? '' : String(v));
+
+export const emptyHandOff = (): CheckoutHandOff => ({ cid: '', pid: '', orderId: '', frompromoteId: '', isGroupoon: '' });
+
+export function receiveCheckout(rt: Runtime, handoff: CheckoutHandOff, options: ReceiveOptions, start: () => void): void {
+  let started = false;
+  rt.views.listen('show', (detail) => {
+    if (!isRecord(detail)) {
+      rt.dialogs.toast('参数传递失败');
+      return;
+    }
+    if (options.readsOrderAndPromoter) {
+      if (textOf(detail.orderId)) handoff.orderId = textOf(detail.orderId);
+      if (textOf(detail.frompromoteId)) handoff.frompromoteId = textOf(detail.frompromoteId);
+    }
+    if (started) return;
+    started = true;
+    handoff.cid = textOf(detail.cid);
+    handoff.pid = textOf(detail.pid);
+    start();
+  });
+  rt.ready(() => {
+    if (started) return;
+    started = true;
+    handoff.cid = rt.storage.getItem('cid') ?? '';
+    handoff.pid = rt.storage.getItem('submitOrderPid') ?? '';
+    if (options.readsOrderAndPromoter) handoff.orderId = rt.storage.getItem('orderId') ?? '';
+    start();
+  });
+}
+
+/** What a screen not built yet received: the stored keys at runtime-ready and the first `show` detail. */
 export interface ReceivedHandOff {
-  /** Local storage when the runtime became ready. */
   stored: Record<string, string | null>;
-  /** The first `show` detail (undefined until one came). */
   detail?: Json;
 }
 

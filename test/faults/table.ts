@@ -118,6 +118,16 @@ const newsReply: Partial<Record<Fault, Outcome>> = {
 /** An action sent through the fragment endpoint: an empty body is taken as no reply, anything else not ok alerts. */
 const fragmentAction: Partial<Record<Fault, Outcome>> = { ...newsReply, empty: 'nothing' };
 
+/** The order page's address saves: a positive whole number is the saved id; a failure shows nothing, any other reply the refusal. */
+const addressSave = (saved: string, refused: string): Partial<Record<Fault, Outcome>> => ({
+  ...silent,
+  empty: { text: refused },
+  null: { text: refused },
+  list: { text: refused },
+  record: { text: refused },
+  number: { text: saved },
+});
+
 /** The purchase replies: anything but a purchase code is "操作失败,请重试！". */
 const purchaseFailed = { text: '操作失败,请重试！' };
 const { number: _number, ...wrapperQuietButNumber } = wrapperQuiet;
@@ -568,6 +578,14 @@ export const FAULT_ROWS: FaultRow[] = [
   { method: 'POST', path: '/ajaxQueryDiscount.htm', screen: 'vip_discounts', step: 'levelDiscountsNextPage', outcomes: levelPage },
   fragment('vip_cashback', '/queryCashback.htm', 'openLevelCashbacks'),
   { method: 'POST', path: '/ajaxQueryCashback.htm', screen: 'vip_cashback', step: 'levelCashbacksNextPage', outcomes: levelPage },
+  // The order confirmation.
+  fragment('submitOrder', '/appSettlement.htm', 'openOrder'),
+  { method: 'GET', path: '/getAddressByCusForApp.htm', screen: 'submitOrder', step: 'openOrder', outcomes: wrapperQuiet },
+  { method: 'POST', path: '/order/getConfirmData.html', screen: 'submitOrder', step: 'openOrder', outcomes: silent },
+  { method: 'POST', path: '/order/getSinceByCity.html', screen: 'submitOrder', step: 'orderPickupList', outcomes: silent },
+  { method: 'POST', path: '/addAddressByOrder.htm', screen: 'submitOrder', step: 'orderAddAddress', outcomes: addressSave('新增地址成功！', '新增地址失败！') },
+  { method: 'POST', path: '/editAddressByOrder.htm', screen: 'submitOrder', step: 'orderEditAddress', outcomes: addressSave('更新地址成功！', '更新地址失败！') },
+  { method: 'POST', path: '/order/submitOrder.html', screen: 'submitOrder', step: 'orderSubmit', outcomes: silent },
 ];
 
 /** Paths the screens' code names that no screen asks the stand-in for, and why. */

@@ -67,8 +67,11 @@ describe('cart', () => {
 
     await cart.click('.settle-btn');
     const order = await frameOf(page, 'submitOrder');
-    await expect.poll(() => order.locator('dd[data-key="show"]').textContent()).toBe(JSON.stringify({ cid: '1,2,3', pid: '' }));
-    expect(await cart.evaluate(() => localStorage.getItem('cid'))).toBe('1,2,3');
+    await order.waitForSelector('.confirm-shop', { timeout: 15000 });
+    const settled = (await log('/appquery.html')).filter((r) => r.params.address === '/appSettlement.htm');
+    expect(settled.map((r) => [r.params.cids, r.params.pid])).toEqual([['1,2,3', '']]);
+    // The confirmation took the stored ids and emptied the key once its page was in.
+    expect(await cart.evaluate(() => localStorage.getItem('cid'))).toBe('');
     await s.back();
 
     await cart.click('#edit-cart');

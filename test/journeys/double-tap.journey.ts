@@ -127,6 +127,16 @@ const TAPS: DoubleTap[] = [
       await expect.poll(() => frame.locator('#items .pro-item').count(), ok).toBe(9);
     },
   },
+  {
+    action: 'submit the order',
+    ready: 'orderSubmit',
+    before: (ss) => frameOf(ss.page, 'submitOrder'),
+    button: '.checkout',
+    path: '/order/submitOrder.html',
+    async outcome(ss) {
+      await expect.poll(() => liveCount(ss.page, 'paymentOrder'), ok).toBe(1);
+    },
+  },
 ];
 
 describe.each(TAPS.map((t) => [t.action, t] as const))('a double tap on %s', (_name, tap) => {

@@ -101,9 +101,9 @@ describe('goods detail', () => {
     await detail.waitForSelector('.props-choose.modal-in');
     await detail.locator('#add_cart').click();
     const order = await frameOf(page, 'submitOrder');
-    await expect.poll(() => order.locator('dd[data-key="show"]').textContent()).toBe(JSON.stringify({ cid: '', pid: '1001', frompromoteId: '' }));
-    expect(await order.locator('dd[data-key="submitOrderPid"]').textContent()).toBe('1001');
-    expect(await order.locator('dd[data-key="isGroupoon"]').textContent()).toBe('false');
+    await order.waitForSelector('.confirm-shop', { timeout: 15000 });
+    const settled = (await log('/appquery.html')).filter((r) => r.params.address === '/appSettlement.htm');
+    expect(settled.map((r) => [r.params.cids, r.params.pid, r.params.isGroupoon])).toEqual([['', '1001', 'false']]);
     await s.back();
 
     await showGoods(detail, 'item/5001.html');

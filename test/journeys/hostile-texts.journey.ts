@@ -3,6 +3,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { HOSTILE } from '../../server/fixtures/seed';
+import { limitFmt } from '../../src/order/confirm/limit';
 import { frameOf, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
@@ -50,6 +51,29 @@ describe('texts that carry markup', () => {
     await detail.locator('.details-bar .addToCart').click();
     await detail.waitForSelector('.props-choose.modal-in', ok);
     expect(await texts(detail, '.props-choose .panel-name')).toEqual([HOSTILE.product]);
+    expect(await injected(s.page)).toEqual([]);
+  });
+
+  it('the order confirmation of a buy now: the store and the goods', async () => {
+    s = await openShell();
+    const detail = await openGoods(9001);
+    await detail.evaluate(
+      () => new Promise<void>((done, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : done()))),
+    );
+    // The goods again, signed in.
+    await detail.evaluate(() => {
+      document.getElementById('productIdBackup')?.remove();
+      const rt = (window as any).__runtime;
+      rt.views.fire(rt.views.current(), 'show', { href: 'item/9001.html' });
+    });
+    await detail.waitForFunction(() => (window as any)._logined === true && !!document.getElementById('productIdBackup') && typeof (window as any).siteQuery?.popup === 'function', undefined, ok);
+    await detail.locator('.details-bar .buyGoods').click();
+    await detail.waitForSelector('.props-choose.modal-in', ok);
+    await detail.locator('#add_cart').click();
+    const order = await frameOf(s.page, 'submitOrder', 20000);
+    await order.waitForSelector('.confirm-shop', ok);
+    expect(await texts(order, '.confirm-shop-name')).toEqual([HOSTILE.store.substring(0, 13) + '...']);
+    expect(await texts(order, '.confirm-name')).toEqual([limitFmt(HOSTILE.product, 27)]);
     expect(await injected(s.page)).toEqual([]);
   });
 

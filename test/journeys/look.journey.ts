@@ -63,6 +63,17 @@ async function faults(frame: Frame): Promise<{ broken: string[]; overflow: strin
   return { ...seen, axe };
 }
 
+/** Signed in from the home, the cart tab with its sellers. */
+async function signedInCart(page: Page): Promise<Frame> {
+  const main = await frameOf(page, 'main_detail', 20000);
+  await main.waitForSelector('.app-goods');
+  await main.evaluate(() => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))));
+  await (await frameOf(page, 'home')).locator('.tab-item.menu-shoppingcart').click();
+  const cart = await frameOf(page, 'shoppingcart', 20000);
+  await cart.waitForSelector('#my-cart-body .store');
+  return cart;
+}
+
 async function looksRight(page: Page, id: string): Promise<Frame> {
   const frame = await frameOf(page, id, 20000);
   expect({ id, ...(await faults(frame)) }).toEqual({ id, broken: [], overflow: [], axe: [] });
@@ -218,12 +229,7 @@ describe('the look', () => {
 
   it('the cart, signed in: its host, the cart with its confirmation, the member levels and the seller coupons', async () => {
     const page = await open(1280);
-    const main = await frameOf(page, 'main_detail', 20000);
-    await main.waitForSelector('.app-goods');
-    await main.evaluate(() => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))));
-    await (await frameOf(page, 'home')).locator('.tab-item.menu-shoppingcart').click();
-    const cart = await frameOf(page, 'shoppingcart', 20000);
-    await cart.waitForSelector('#my-cart-body .store');
+    const cart = await signedInCart(page);
     await expect.poll(() => cart.locator('#store-freight-1').textContent(), { timeout: 10000 }).toContain('6.00');
     await looksRight(page, 'transition');
     await looksRight(page, 'shoppingcart');
@@ -264,6 +270,29 @@ describe('the look', () => {
     await main.evaluate(() => (window as any).__runtime.views.create('/page/customer/vip_cashback.html', 'vip_cashback', undefined, { pointLevelId: 3, pointLevelName: '金卡会员' }).show('pop-in'));
     await (await frameOf(page, 'vip_cashback', 20000)).waitForSelector('.vip-item');
     await looksRight(page, 'vip_cashback');
+  });
+
+  it('the order confirmation from the cart: the seller blocks, the pay types, the address list and form, the pickup list', async () => {
+    const page = await open(1280);
+    const cart = await signedInCart(page);
+    await cart.click('.settle-btn');
+    const order = await frameOf(page, 'submitOrder', 20000);
+    await order.waitForSelector('.confirm-shop .freight-type');
+    await looksRight(page, 'submitOrder');
+    await order.locator('#select-pay-type').click();
+    await looksRight(page, 'submitOrder');
+    await order.locator('#savePayMent').click();
+    await order.locator('.address-chosen').click();
+    await order.waitForSelector('#addressList .all_cust_address');
+    await looksRight(page, 'submitOrder');
+    await order.locator('#address_2').click();
+    await looksRight(page, 'submitOrder');
+    await order.locator('#addressAdd a', { hasText: '取消' }).click();
+    await order.locator('#addressList .order-submit').click();
+    await order.locator('.smzt').first().click();
+    await order.locator('.confirm-pickup').first().click();
+    await order.waitForSelector('#sinceList .since-item');
+    await looksRight(page, 'submitOrder');
   });
 });
 

@@ -200,11 +200,14 @@ describe('promoter', () => {
     await detail.locator('.details-bar .buyGoods').click();
     await detail.waitForSelector('.props-choose.modal-in');
     await detail.locator('#add_cart').click();
+    // The promoter id of the hand-off goes with the order.
     const order = await frameOf(page, 'submitOrder');
-    await expect.poll(() => order.locator('dd[data-key="frompromoteId"]').textContent()).toBe('501');
-    expect(JSON.parse((await order.locator('dd[data-key="show"]').textContent())!)).toMatchObject({
-      frompromoteId: '501',
-    });
+    await order.waitForSelector('.confirm-shop', { timeout: 15000 });
+    await expect.poll(() => order.locator('#summary_order_amount').textContent()).not.toBe('0');
+    await order.locator('.checkout').click();
+    await expect.poll(async () => (await requestLog('/order/submitOrder.html')).at(-1)?.params.frompromoteId).toBe('501');
+    await frameOf(page, 'paymentOrder');
+    await order.evaluate(() => (window as any).__runtime.views.getById('paymentOrder')?.close('none'));
     await s.back();
 
     // A forged promoter id is credited to nobody.

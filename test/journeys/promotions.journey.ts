@@ -109,10 +109,9 @@ describe('group buy', () => {
     expect(await live(page, 'grouponDetail').count()).toBe(1);
     await group.locator('#submitJoinGroupon').dblclick();
     const confirm = await frameOf(page, 'submitOrder');
-    const handed = (key: string) => confirm.locator(`#handoff dd[data-key="${key}"]`).textContent();
-    await expect.poll(() => handed('show')).toBe('{"cid":"","pid":"4001"}');
-    expect(await handed('submitOrderPid')).toBe('4001');
-    expect(await handed('isGroupoon')).toBe('true');
+    await confirm.waitForSelector('.confirm-shop', { timeout: 15000 });
+    const settled = (await requestLog('/appquery.html')).filter((r) => r.params.address === '/appSettlement.htm');
+    expect(settled.map((r) => [r.params.cids, r.params.pid, r.params.isGroupoon])).toEqual([['', '4001', 'true']]);
     const joins = await requestLog('/buyProduct.htm');
     expect(joins).toHaveLength(1);
     expect(Object.entries(joins[0].params).filter(([k]) => !k.startsWith('_'))).toEqual([

@@ -12,7 +12,7 @@ export type Every = 'every' | 'first' | 'never';
 /** Site framework scripts of the package, relative to a page two folders below the root. */
 export const SITE_FRAMEWORK = {
   core: '../../js/site/core.js',
-  order: '../../js/site/order-core.js',
+  order: '../../js/site/core-order.js',
   extension: '../../js/site/extension.js',
   cityPicker: '../../js/site/city-picker.js',
 };

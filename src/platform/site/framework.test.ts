@@ -152,14 +152,18 @@ describe('site framework: widgets', () => {
     expect($('.tab-link.active').text()).toBe('2');
   });
 
-  it('router opens an inner page and history back returns to the page before', async () => {
+  it('router opens an inner page and back returns to the page before, on its own stack; with none open back does nothing', async () => {
     installSiteFramework(['router']);
     document.body.innerHTML = '<div class="page-group"><div class="page page-current" id="main"></div><div class="page" id="sinceList" style="display:none"></div></div>';
     $.router!.load('#sinceList');
     expect(document.getElementById('main')!.style.display).toBe('none');
     expect(document.getElementById('sinceList')!.classList.contains('page-current')).toBe(true);
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    const historyLength = window.history.length;
+    $.router!.back();
     expect(document.getElementById('main')!.style.display).toBe('');
     expect(document.getElementById('sinceList')!.style.display).toBe('none');
+    $.router!.back();
+    expect(document.getElementById('main')!.style.display).toBe('');
+    expect(window.history.length).toBe(historyLength);
   });
 });

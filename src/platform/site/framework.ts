@@ -54,7 +54,7 @@ export interface SiteFramework {
   attachInfiniteScroll(target: JQuery | HTMLElement | string): void;
   detachInfiniteScroll(target: JQuery | HTMLElement | string): void;
   refreshScroller(): void;
-  /** Inner-page router (order variant only). */
+  /** Inner-page router (order variant only): `back` leaves the inner page last opened, if any. */
   router?: { load(target: string): void; back(): void };
 }
 
@@ -254,9 +254,11 @@ function bindDelegated($: Lib, doc: Document): void {
     });
 }
 
-function defineRouter($: Lib, doc: Document, win: Window): void {
+function defineRouter($: Lib, doc: Document): void {
   if ($.router) return;
-  const shown: HTMLElement[] = [];
+  // The pages shown before each inner page, on this page's own stack: the browser's
+  // history is the shell's, shared by every web view, so the router never touches it.
+  const shown: { back: HTMLElement; page: HTMLElement }[] = [];
   const currentPage = (target: HTMLElement): HTMLElement | undefined => {
     const pages = [...(target.parentElement?.children ?? [])].filter((el): el is HTMLElement => el !== target && el.classList.contains('page'));
     return pages.find((p) => p.classList.contains('page-current')) ?? pages.find((p) => p.style.display !== 'none');
@@ -269,25 +271,20 @@ function defineRouter($: Lib, doc: Document, win: Window): void {
     load(target) {
       const id = target.replace(/^#/, '');
       const page = doc.getElementById(id);
-      if (!page) return;
+      if (!page || shown.some((s) => s.page === page)) return;
       const from = currentPage(page);
       if (from) display(from, false);
       display(page, true);
-      shown.push(from ?? page);
-      win.history.pushState({ innerPage: id }, '', `#${id}`);
+      shown.push({ back: from ?? page, page });
       $(page).trigger('pageInit', [id, $(page)]);
     },
     back() {
-      win.history.back();
+      const last = shown.pop();
+      if (!last) return;
+      display(last.page, false);
+      display(last.back, true);
     },
   };
-  win.addEventListener('popstate', () => {
-    const back = shown.pop();
-    if (!back) return;
-    const current = currentPage(back);
-    if (current) display(current, false);
-    display(back, true);
-  });
 }
 
 export type Feature = 'core' | 'router' | 'extension' | 'cityPicker';
@@ -312,7 +309,7 @@ export function installCore(win: Window = window, options: { router?: boolean } 
   bindDelegated($, win.document);
   state.features.add('core');
   if (options.router) {
-    defineRouter($, win.document, win);
+    defineRouter($, win.document);
     state.features.add('router');
   }
   return true;

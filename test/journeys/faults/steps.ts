@@ -11,6 +11,7 @@ import { PROMOTER_STEPS } from './steps-promoter';
 import { MY_STEPS } from './steps-my';
 import { ACCOUNT_STEPS } from './steps-account';
 import { closeView, fresh, mark, ok, quietPage, signIn, webviewVisible, type Step, type StepSession } from './kit';
+import { ORDER_STEPS } from './order-steps';
 
 export type { Step, StepSession } from './kit';
 
@@ -309,6 +310,7 @@ export const STEPS: Record<string, Step> = {
   ...PROMOTER_STEPS,
   ...MY_STEPS,
   ...ACCOUNT_STEPS,
+  ...ORDER_STEPS,
   launch: {
     start: '/adver.html',
     async ready(ss) {
