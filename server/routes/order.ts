@@ -10,13 +10,15 @@ import { CART_MARKETINGS } from '../fixtures/cart';
 import { FREIGHT_RULES } from '../fixtures/goods-services';
 import { ADDRESS_LIMIT, ADDRESS_LIMIT_REPLY, FREIGHT_TEMPLATES, PICKUP_POINTS, PICKUP_TYPE } from '../fixtures/order';
 import { templatePage } from '../fragments/pages';
-import { escapeHtml } from '../fragments/template';
-import { param, sendJson, sendNumber } from '../reply';
+import { escapeHtml, PAGES_ROOT, raw, type SafeHtml } from '../fragments/template';
+import { readFileSync } from 'node:fs';
+import { param, paramsOf, sendJson, sendNumber } from '../reply';
 import { randomId, type MallState } from '../state';
 import { boughtBefore, detailState, existingCartOf, findProduct } from './goods-detail';
 import { sellerFreight } from './goods-services';
 import { areaOf } from './common';
 import { mallText, mallTime } from '../mall-time';
+import { OptionRefused, POINT_WORTH, priceOptions, spendOptions, type OptionsPriced } from '../order/options';
 
 type Json = Record<string, unknown>;
 
@@ -46,6 +48,7 @@ function orderState(mall: MallContext): OrderState {
   return s;
 }
 
+const couponTemplate = () => readFileSync(`${PAGES_ROOT}order/coupon-template.html`, 'utf8');
 const text = (request: FastifyRequest, name: string) => (param(request, name) ?? '').trim();
 const money = (b: Big) => Number(b.toFixed(2));
 
@@ -118,6 +121,8 @@ interface Priced {
   /** Per seller: goods worth, discounts, freight, pickup choice. */
   totals: { sellerId: number; original: Big; marketing: Big; freight: Big; pickup: boolean; point?: number; items: OrderItem[] }[];
   total: Big;
+  /** The coupons and points the request asked for. */
+  options: OptionsPriced;
   /** The first refusal the goods carry, for the submission. */
   refusal?: { code: number; names: string[] };
 }
@@ -210,6 +215,12 @@ function lineRecord(mall: MallContext, shopper: Shopper, item: OrderItem, price:
       },
     },
   };
+}
+
+/** A seller's goods after its discounts, coupon and points, never below 0. */
+function sellerGoods(s: Priced['totals'][number], options: OptionsPriced): Big {
+  const goods = s.original.minus(s.marketing).minus(options.couponOff.get(s.sellerId) ?? 0).minus(s.sellerId === 0 ? options.pointOff : 0);
+  return goods.lt(0) ? new Big(0) : goods;
 }
 
 /** A marketing's discount over its lines' worth and pieces. */
@@ -342,15 +353,22 @@ function price(mall: MallContext, request: FastifyRequest, shopper: Shopper): Pr
       freightTemplate: template ?? null,
     });
   }
-  // Each seller pays its goods after discounts (never below 0) and its freight.
-  const total = totals.reduce((t, s) => {
-    const goods = s.original.minus(s.marketing);
-    return t.plus(goods.lt(0) ? 0 : goods).plus(s.freight);
-  }, new Big(0));
-  return { sellers, totals, total, refusal };
+  let options: OptionsPriced;
+  try {
+    const worths = totals.map((s) => ({ sellerId: s.sellerId, worth: s.original.minus(s.marketing) }));
+    options = priceOptions(shopper, worths, (name) => text(request, name), Object.keys(paramsOf(request)));
+  } catch (e) {
+    if (e instanceof OptionRefused) throw new Refused({ code: 0, msg: e.message });
+    throw e;
+  }
+  const own = sellers.find((s) => s.sellerId === 0);
+  if (own) (own.orderAmount as Json).pointDiscount = Number(options.pointOff.toFixed(2));
+  // Each seller pays its goods after discounts, coupons and points (never below 0) and its freight.
+  const total = totals.reduce((t, s) => t.plus(sellerGoods(s, options)).plus(s.freight), new Big(0));
+  return { sellers, totals, total, options, refusal };
 }
 
-const confirmed = (priced: Priced): Json => ({ code: 1, msg: '', context: { sellerList: priced.sellers, extProp: { myCouponInfoVosUseable: [], myCouponInfoVosUnUseable: [] } } });
+const confirmed = (priced: Priced): Json => ({ code: 1, msg: '', context: { sellerList: priced.sellers, extProp: priced.options.extProp } });
 
 function confirmReply(mall: MallContext, request: FastifyRequest, shopper: Shopper): Json {
   const used = orderState(mall).tokens.get(text(request, 'orderToken'));
@@ -386,7 +404,6 @@ function submit(mall: MallContext, request: FastifyRequest, shopper: Shopper): J
   const createTime = mallText(Date.now());
   for (const s of priced.totals) {
     const orderId = state.nextOrderId++;
-    const goods = s.original.minus(s.marketing);
     created.push({
       orderId,
       orderCode: `2026${orderId}`,
@@ -395,7 +412,7 @@ function submit(mall: MallContext, request: FastifyRequest, shopper: Shopper): J
       status: payType === '2' ? '1' : '0',
       lines: s.items.map((i) => ({ productId: i.product.productId, goodsName: i.product.name, price: unitPrice(mall, i).toFixed(2), num: i.num })),
       freight: s.freight.toFixed(2),
-      total: (goods.lt(0) ? new Big(0) : goods).plus(s.freight).toFixed(2),
+      total: sellerGoods(s, priced.options).plus(s.freight).toFixed(2),
       payType: payType === '2' ? 'cod' : 'online',
       addressId: address.addressId,
       createTime,
@@ -407,6 +424,7 @@ function submit(mall: MallContext, request: FastifyRequest, shopper: Shopper): J
   const orderNo = created[0].orderCode;
   for (const o of created) o.submitNo = orderNo;
   mall.db.orders.push(...created);
+  spendOptions(shopper, priced.options);
   // The goods leave the stock and the cart; a group buy opens or joins its group.
   const detail = detailState(mall);
   for (const s of priced.totals) {
@@ -457,6 +475,7 @@ export interface SettlementModel {
   hideAreaPanel: string;
   isAutoSet: string;
   callback: string;
+  couponTemplate: SafeHtml;
 }
 
 export function register(mall: MallContext): void {
@@ -474,12 +493,13 @@ export function register(mall: MallContext): void {
         pid: ctx.param('pid') ?? '',
         isGroupoon: ctx.param('isGroupoon') ?? '',
         isPlaceOrder: '1',
-        pointWorth: '',
+        pointWorth: String(POINT_WORTH),
         mePoint: String(shopper.points),
         isAreaInitLoad: '0',
         hideAreaPanel: '0',
         isAutoSet: '0',
         callback: 'chgArea',
+        couponTemplate: raw(couponTemplate()),
       };
     }).render,
   });

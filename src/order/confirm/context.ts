@@ -53,6 +53,8 @@ export interface ConfirmState {
   couponinfoData: unknown;
   couponDiscount: string;
   pointDiscount: string;
+  /** The largest usable points, as last computed. */
+  maxPoint: number;
   isGift: number;
   /** A confirmation-data reload is in flight; one was asked meanwhile. */
   load_shopCart_flag: boolean;
@@ -82,6 +84,7 @@ export function createState(): ConfirmState {
     couponinfoData: undefined,
     couponDiscount: '0',
     pointDiscount: '0',
+    maxPoint: 0,
     isGift: 0,
     load_shopCart_flag: false,
     reloadAsked: false,
@@ -101,6 +104,7 @@ export interface ConfirmOps {
   selectAddress(id: unknown): void;
   initSince(): void;
   selectfreight(button: Element | null): void;
+  calFreight(): void;
   toMainPage(): void;
   backCart(): void;
   showAlert(opt: { content?: unknown; fun?: () => void }): void;

@@ -2,6 +2,7 @@
 // screen, never a copy of the order script. The presale screen and the order
 // options (points, coupons, invoices) plug in here.
 import type { ConfirmContext } from './context';
+import { ORDER_OPTIONS } from './order-options';
 
 /** Hooks of the order options; each is called where the confirmation reaches it. */
 export interface ConfirmExtensions {
@@ -17,6 +18,8 @@ export interface ConfirmExtensions {
   calOrderAmount?(c: ConfirmContext): boolean;
   /** The submission rows of the coupons, after the pickup points. */
   couponParams?(c: ConfirmContext): [string, string][];
+  /** The names the settlement markup calls for the options. */
+  globals?(c: ConfirmContext): Record<string, unknown>;
 }
 
 export interface ConfirmOptions {
@@ -47,5 +50,5 @@ export const ORDER_CONFIRM: ConfirmOptions = {
   ],
   overLimitHead: '抱歉，以下商品超过抢购限额无法购买：',
   overLimitFoot: '请修改。',
-  extensions: {},
+  extensions: ORDER_OPTIONS,
 };

@@ -14,6 +14,7 @@ import { createConfirmData, sellerValues } from './confirm-data';
 import { all, attr, byId, createState, show, type ConfirmContext, type ConfirmOps } from './context';
 import { createDelivery } from './delivery';
 import { createDialogs } from './dialogs';
+import { convertIMG } from './images';
 import type { ConfirmOptions } from './options';
 import { createSubmission } from './submit';
 
@@ -25,13 +26,7 @@ export interface ConfirmDeps {
   since: SincePicker;
 }
 
-/** Puts "../.." in front of picture paths that begin with one "/", so they point into the package. */
-export function convertIMG(images: Iterable<HTMLImageElement>): void {
-  for (const img of images) {
-    const src = img.getAttribute('src') ?? '';
-    if (/^\/(?!\/)/.test(src)) img.setAttribute('src', '../..' + src);
-  }
-}
+export { convertIMG };
 
 export function createConfirmScreen(deps: ConfirmDeps, options: ConfirmOptions) {
   const { rt, app, win } = deps;
@@ -200,6 +195,7 @@ export function createConfirmScreen(deps: ConfirmDeps, options: ConfirmOptions) 
     checkGoods: submission.checkGoods,
     checkGrouponMarketing: submission.checkGrouponMarketing,
     checkGift: submission.checkGift,
+    ...options.extensions.globals?.(c),
   };
 
   return {
