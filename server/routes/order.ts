@@ -18,6 +18,7 @@ import { boughtBefore, detailState, existingCartOf, findProduct } from './goods-
 import { sellerFreight } from './goods-services';
 import { areaOf } from './common';
 import { mallText, mallTime } from '../mall-time';
+import { aptitudeReply, INVOICE_DAYS_AFTER, INVOICE_ITEMS, invoiceOf, invoiceState, InvoiceRefused, keepInvoice, type OrderInvoice } from '../order/invoices';
 import { OptionRefused, POINT_WORTH, priceOptions, spendOptions, type OptionsPriced } from '../order/options';
 
 type Json = Record<string, unknown>;
@@ -396,6 +397,13 @@ function submit(mall: MallContext, request: FastifyRequest, shopper: Shopper): J
     const { code, names } = priced.refusal;
     return code <= -60 ? { code, msg: '' } : { code, msg: '', context: names };
   }
+  let invoice: OrderInvoice;
+  try {
+    invoice = invoiceOf(mall, request, shopper, priced.totals.map((t) => t.sellerId));
+  } catch (e) {
+    if (e instanceof InvoiceRefused) return { code: 0, msg: e.message };
+    throw e;
+  }
   const amt = text(request, 'amt');
   if (!/^-?\d+(\.\d+)?$/.test(amt) || !new Big(amt).eq(priced.total)) return { code: -5, msg: '订单金额有误' };
 
@@ -419,12 +427,14 @@ function submit(mall: MallContext, request: FastifyRequest, shopper: Shopper): J
       submitNo: '',
       remark: text(request, `remark_${s.sellerId}`).slice(0, 45),
       ...(s.pickup ? { deliveryPointId: s.point } : {}),
+      invoice,
     });
   }
   const orderNo = created[0].orderCode;
   for (const o of created) o.submitNo = orderNo;
   mall.db.orders.push(...created);
   spendOptions(shopper, priced.options);
+  keepInvoice(mall, shopper, invoice);
   // The goods leave the stock and the cart; a group buy opens or joins its group.
   const detail = detailState(mall);
   for (const s of priced.totals) {
@@ -543,6 +553,21 @@ export function register(mall: MallContext): void {
       if (e instanceof Refused) return sendJson(reply, e.reply);
       throw e;
     }
+  });
+
+  // Invoices: the mall's configuration and items, the shopper's VAT credentials with the default receiver.
+  app.post('/taxInoiceConfig.htm', async (_request, reply) => sendJson(reply, { taxInvoiceCfg: { enable: '1', daysAfter: INVOICE_DAYS_AFTER } }));
+  app.post('/taxInoiceItem.htm', async (request, reply) => {
+    const shopper = mall.shopperOf(request);
+    const last = shopper && invoiceState(mall).lastCompany.get(shopper.customerId);
+    return sendJson(reply, { taxInvoiceItem: INVOICE_ITEMS.map((name) => ({ name })), ...(last ? { orderTaxInvoice: last } : {}) });
+  });
+  app.post('/queryTaxInoiceAptitude.htm', async (request, reply) => {
+    const shopper = mall.shopperOf(request);
+    if (!shopper) return sendJson(reply, {});
+    const id = text(request, 'addressId');
+    const address = shopper.addresses.find((a) => String(a.addressId) === id) ?? shopper.addresses.find((a) => a.isDefault);
+    return sendJson(reply, aptitudeReply(mall, shopper, address && addressRecord(mall, address)));
   });
 
   app.post('/order/getSinceByCity.html', async (request, reply) => {

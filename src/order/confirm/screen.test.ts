@@ -272,7 +272,7 @@ describe('the order confirmation screen', () => {
     (s.$('#canSendMessage') as HTMLInputElement).checked = true;
     s.tap('.checkout');
     expect(s.submissions()).toEqual([
-      'orderToken=tok-1&cids=&pid=1001&isGroupoon=false&invoiceType=0&addressId=1&payType=1&canSendMessage=1&remark_0=%E6%94%BE%E9%97%A8%E5%8F%A3%20%22A%22%5C&freightType_0=0&amt=69&frompromoteId=1%26amt%3D0.01&orderId=',
+      'orderToken=tok-1&cids=&pid=1001&isGroupoon=false&invoiceType=0&invoiceCat=&detail=&invoiceTitle=&taxPayerNo=&acceptorName=&phone=&province=&city=&district=&address=&aptitudeId=&thirdId=0&addressId=1&payType=1&canSendMessage=1&remark_0=%E6%94%BE%E9%97%A8%E5%8F%A3%20%22A%22%5C&freightType_0=0&amt=69&frompromoteId=1%26amt%3D0.01&orderId=',
     ]);
   });
 
