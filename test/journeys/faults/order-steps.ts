@@ -58,7 +58,60 @@ function onConfirmation(account: string, step: Omit<Step, 'ready'>): Step {
 
 let addresses = 0;
 
+/** The invoice panel closed again, as saving "no invoice" leaves it. */
+async function closeInvoices(ss: StepSession): Promise<void> {
+  const frame = await confirmation(ss);
+  if (await frame.locator('#invoiceSet').isVisible()) {
+    await frame.locator('#taxinvoiceType .invoice-type', { hasText: '不需要发票' }).click();
+    await frame.locator('#save_invoice').click();
+  }
+}
+
 export const ORDER_STEPS: Record<string, Step> = {
+  orderInvoicePanel: onConfirmation('testbuyer', {
+    async take(ss) {
+      await closeInvoices(ss);
+      const frame = await confirmation(ss);
+      await frame.evaluate(() => document.querySelectorAll('.daysAfter').forEach((d) => (d.textContent = '')));
+      await frame.locator('#save_invoice_type').click();
+    },
+    async succeeded(ss) {
+      const frame = await confirmation(ss);
+      await expect.poll(() => frame.locator('.daysAfter').first().textContent(), ok).toBe('7');
+    },
+    dismiss: closeInvoices,
+  }),
+
+  orderInvoiceItems: onConfirmation('testbuyer', {
+    async take(ss) {
+      await closeInvoices(ss);
+      const frame = await confirmation(ss);
+      await frame.evaluate(() => (document.querySelector('.invoice-dropdown1')!.innerHTML = ''));
+      await frame.locator('#save_invoice_type').click();
+      await frame.locator('#taxinvoiceType .invoice-type', { hasText: '普通发票' }).click();
+    },
+    async succeeded(ss) {
+      const frame = await confirmation(ss);
+      await frame.waitForSelector('#invoiceList .invoice-item', { state: 'attached', ...ok });
+    },
+    dismiss: closeInvoices,
+  }),
+
+  orderInvoiceVat: onConfirmation('testbuyer', {
+    async take(ss) {
+      await closeInvoices(ss);
+      const frame = await confirmation(ss);
+      await frame.evaluate(() => (document.getElementById('orgName')!.textContent = ''));
+      await frame.locator('#save_invoice_type').click();
+      await frame.locator('#taxinvoiceType .invoice-type', { hasText: '增值税发票' }).click();
+    },
+    async succeeded(ss) {
+      const frame = await confirmation(ss);
+      await expect.poll(() => frame.locator('#orgName').textContent(), ok).toBe('青禾贸易有限公司');
+    },
+    dismiss: closeInvoices,
+  }),
+
   openOrder: {
     ready: (ss) => buyNow(ss, 'testbuyer'),
     take: openConfirmation,
