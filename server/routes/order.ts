@@ -4,7 +4,7 @@
 import Big from 'big.js';
 import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
-import type { Address, Goods, Order, Product, Shopper } from '../fixtures/seed';
+import type { Address, Goods, Order, Presale, Product, Shopper } from '../fixtures/seed';
 import type { BuyNowLine, CartLine } from '../fixtures/goods';
 import { CART_MARKETINGS } from '../fixtures/cart';
 import { FREIGHT_RULES } from '../fixtures/goods-services';
@@ -188,6 +188,7 @@ function groupCode(mall: MallContext, shopper: Shopper, item: OrderItem): number
 function unitPrice(mall: MallContext, item: OrderItem): Big {
   const promo = item.goods.promotion;
   if (item.buyNow?.isGrouponBuy && promo?.kind === 'groupbuy') return new Big(promo.price);
+  if (promo?.kind === 'presale') return new Big(promo.price);
   if (promo?.kind === 'flashsale' && !item.cartLine?.fitId) {
     const now = Date.now();
     if (now >= mallTime(promo.start) && now < mallTime(promo.end)) return new Big(promo.price);
@@ -203,6 +204,7 @@ function lineRecord(mall: MallContext, shopper: Shopper, item: OrderItem, price:
     extProp: { isValid: item.goods.onSale ? 1 : 0, couponMarketingType: 0, cashMarketingType: 0 },
     goodsDetailBean: {
       hasStock: item.product.stock >= item.num ? 1 : 0,
+      hasPresellLimit: promo?.kind === 'presale' && item.product.stock < item.num ? 1 : 0,
       hasRushLimit: rushLimit ? 1 : 0,
       hasGrouponLimit: 0,
       extProp: { hasRushProductLimit: 0, cashbackCash: 0, ...extra },
@@ -216,6 +218,22 @@ function lineRecord(mall: MallContext, shopper: Shopper, item: OrderItem, price:
       },
     },
   };
+}
+
+/** A presale deposit order: the deposit and balance of its goods, and when the balance is due. */
+function presaleOf(items: readonly OrderItem[]): { amounts: Json; extProp: Json } | undefined {
+  const sold = items.filter((i) => i.goods.promotion?.kind === 'presale');
+  if (!sold.length) return undefined;
+  let earnest = new Big(0);
+  let balance = new Big(0);
+  let start = '';
+  for (const i of sold) {
+    const promo = i.goods.promotion as Presale;
+    earnest = earnest.plus(new Big(promo.deposit).times(i.num));
+    balance = balance.plus(new Big(promo.price).minus(promo.deposit).times(i.num));
+    start ||= promo.balanceStart;
+  }
+  return { amounts: { presellEarnest: earnest.toFixed(2), presellBalance: balance.toFixed(2) }, extProp: { tailmoneyStartTime: start, marketingDescription: '定金预售' } };
 }
 
 /** A seller's goods after its discounts, coupon and points, never below 0. */
@@ -336,6 +354,7 @@ function price(mall: MallContext, request: FastifyRequest, shopper: Shopper): Pr
     const pieces = own.reduce((t, i) => t + i.num, 0);
     const freight = pickup || !rule ? new Big(0) : sellerFreight(rule, [{ thirdId: seller.storeId, num: pieces, weight, amount: original }]);
     totals.push({ sellerId: seller.storeId, original, marketing, freight, pickup, point, items: own });
+    const presale = presaleOf(own);
     sellers.push({
       sellerId: seller.storeId,
       sellerName: seller.name,
@@ -352,7 +371,9 @@ function price(mall: MallContext, request: FastifyRequest, shopper: Shopper): Pr
       shoppingCartList: plainLines,
       orderMarketings: marketings,
       freightTemplate: template ?? null,
+      ...(presale ? { extProp: presale.extProp } : {}),
     });
+    if (presale) Object.assign(sellers.at(-1)!.orderAmount as Json, presale.amounts);
   }
   let options: OptionsPriced;
   try {
@@ -404,8 +425,12 @@ function submit(mall: MallContext, request: FastifyRequest, shopper: Shopper): J
     if (e instanceof InvoiceRefused) return { code: 0, msg: e.message };
     throw e;
   }
+  // A presale deposit order comes from its own screen, which sends the goods after discounts without freight.
+  const presale = priced.totals.some((t) => presaleOf(t.items));
+  if (presale !== (text(request, 'isPresell') === '1')) return { code: 0, msg: '订单类型有误，请返回重新结算' };
+  const expected = presale ? priced.total.minus(priced.totals.reduce((f, t) => f.plus(t.freight), new Big(0))) : priced.total;
   const amt = text(request, 'amt');
-  if (!/^-?\d+(\.\d+)?$/.test(amt) || !new Big(amt).eq(priced.total)) return { code: -5, msg: '订单金额有误' };
+  if (!/^-?\d+(\.\d+)?$/.test(amt) || !new Big(amt).eq(expected)) return { code: -5, msg: '订单金额有误' };
 
   // Create one order per seller; the submission's number is the first one's code.
   const created: Order[] = [];
@@ -420,7 +445,8 @@ function submit(mall: MallContext, request: FastifyRequest, shopper: Shopper): J
       status: payType === '2' ? '1' : '0',
       lines: s.items.map((i) => ({ productId: i.product.productId, goodsName: i.product.name, price: unitPrice(mall, i).toFixed(2), num: i.num })),
       freight: s.freight.toFixed(2),
-      total: sellerGoods(s, priced.options).plus(s.freight).toFixed(2),
+      // A deposit order is due for its deposit.
+      total: String(presaleOf(s.items)?.amounts.presellEarnest ?? sellerGoods(s, priced.options).plus(s.freight).toFixed(2)),
       payType: payType === '2' ? 'cod' : 'online',
       addressId: address.addressId,
       createTime,
@@ -428,6 +454,7 @@ function submit(mall: MallContext, request: FastifyRequest, shopper: Shopper): J
       remark: text(request, `remark_${s.sellerId}`).slice(0, 45),
       ...(s.pickup ? { deliveryPointId: s.point } : {}),
       invoice,
+      ...(presaleOf(s.items)?.amounts ?? {}),
     });
   }
   const orderNo = created[0].orderCode;
@@ -470,6 +497,9 @@ declare module '../fixtures/seed' {
     submitNo?: string;
     remark?: string;
     deliveryPointId?: number;
+    /** A presale deposit order: its deposit, due now, and the balance paid later. */
+    presellEarnest?: string;
+    presellBalance?: string;
   }
 }
 
@@ -486,12 +516,13 @@ export interface SettlementModel {
   isAutoSet: string;
   callback: string;
   couponTemplate: SafeHtml;
+  presell: boolean;
 }
 
 export function register(mall: MallContext): void {
   const { app } = mall;
 
-  mall.registerPage('/appSettlement.htm', {
+  const settlementPage = (presell: boolean) => ({
     guarded: true,
     render: templatePage<SettlementModel>('order/settlement.html', (ctx) => {
       const shopper = ctx.shopper!;
@@ -510,9 +541,13 @@ export function register(mall: MallContext): void {
         isAutoSet: '0',
         callback: 'chgArea',
         couponTemplate: raw(couponTemplate()),
+        presell,
       };
     }).render,
   });
+  mall.registerPage('/appSettlement.htm', settlementPage(false));
+  // The presale deposit order's page: the deposit, balance and agreement in place of the summary.
+  mall.registerPage('/appSettlementPresell.htm', settlementPage(true));
 
   app.get('/getAddressByCusForApp.htm', async (request, reply) => {
     const shopper = mall.shopperOf(request);

@@ -112,7 +112,9 @@ describe('goods detail', () => {
     await detail.waitForSelector('.props-choose.modal-in');
     await detail.locator('#add_cart').click();
     const presale = await frameOf(page, 'submitOrderPresell');
-    await expect.poll(() => presale.locator('dd[data-key="show"]').textContent()).toBe(JSON.stringify({ cid: '', pid: '5001' }));
+    await presale.waitForSelector('.confirm-shop', { timeout: 15000 });
+    const presold = (await log('/appquery.html')).filter((r) => r.params.address === '/appSettlementPresell.htm');
+    expect(presold.map((r) => [r.params.cids, r.params.pid, 'isGroupoon' in r.params])).toEqual([['', '5001', false]]);
     await s.back();
 
     await showGoods(detail, 'item/6001.html');

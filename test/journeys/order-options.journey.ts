@@ -20,20 +20,41 @@ const text = (frame: Frame, selector: string) => frame.locator(selector).first()
 
 /** Signed in, the order confirmation of cart lines as the cart opens it. */
 async function checkout(cids: string): Promise<Frame> {
+  return signedIn(async (home) =>
+    home.evaluate((cid) => {
+      const rt = (window as any).__runtime;
+      rt.storage.setItem('cid', cid);
+      const view = rt.views.create('/page/mobOrder/submitOrder.html', 'submitOrder');
+      view.show('pop-in');
+      rt.clock.setTimeout(() => rt.views.fire(view, 'show', { cid, pid: '' }), 100);
+    }, cids),
+  'submitOrder');
+}
+
+/** Signed in, the presale confirmation of 新季碧根果 as its goods detail opens it after the buy. */
+async function presale(): Promise<Frame> {
+  return signedIn(async (home) =>
+    home.evaluate(async () => {
+      const base = (window as any)._CONF.server.mobile as string;
+      const bought = await fetch(base + '/buyProduct.htm', { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'goodsNum=1&productIds=5001' });
+      if ((await bought.text()) !== '1') throw new Error('no buy now');
+      const rt = (window as any).__runtime;
+      rt.storage.setItem('submitOrderPid', '5001');
+      const view = rt.views.create('/page/mobOrder/submitOrderPresell.html', 'submitOrderPresell');
+      view.show('pop-in');
+      rt.clock.setTimeout(() => rt.views.fire(view, 'show', { cid: '', pid: '5001', orderId: '7', frompromoteId: '9' }), 200);
+    }),
+  'submitOrderPresell');
+}
+
+async function signedIn(open: (home: Frame) => Promise<void>, id: string): Promise<Frame> {
   s = await openShell({ start: '/main.html' });
   const home = await frameOf(s.page, 'main_detail', 20000);
   await home.evaluate(
     () => new Promise<void>((done, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : done()))),
   );
-  // As the cart's checkout opens it.
-  await home.evaluate((cid) => {
-    const rt = (window as any).__runtime;
-    rt.storage.setItem('cid', cid);
-    const view = rt.views.create('/page/mobOrder/submitOrder.html', 'submitOrder');
-    view.show('pop-in');
-    rt.clock.setTimeout(() => rt.views.fire(view, 'show', { cid, pid: '' }), 100);
-  }, cids);
-  const order = await frameOf(s.page, 'submitOrder');
+  await open(home);
+  const order = await frameOf(s.page, id);
   await order.waitForSelector('.confirm-shop', ok);
   return order;
 }
@@ -101,5 +122,35 @@ describe('order options', () => {
     await expect.poll(() => page.locator('.native-toast', { hasText: '商品中包含商家商品，无法开具增值税发票！' }).count()).toBe(1);
     expect(await order.locator('.invoice-dropdown2').isVisible()).toBe(false);
     expect(await requestLog('/queryTaxInoiceAptitude.htm')).toHaveLength(0);
+  });
+
+  it('presale 新季碧根果: the deposit and balance, the agreement, the rules, and a deposit order', async () => {
+    const order = await presale();
+    const { page } = s;
+    await expect.poll(() => text(order, '.presellEarnest:not(input)')).toBe('￥20.00（抵￥20.00）');
+    expect(await text(order, '.presellBalance:not(input)')).toBe('￥69.00');
+    expect(await text(order, '#summary_order_amount')).toBe('20.00');
+    expect(await text(order, '#payStartingTime')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    await shot(page, 'order-presale');
+
+    await order.locator('.checkout').click();
+    await expect.poll(() => page.locator('.native-alert .native-dialog-message').textContent()).toBe('请先查看《Vellicor预定协议》，并勾选同意后再提交订单！');
+    await page.locator('.native-alert button').first().click();
+    expect(await requestLog('/order/submitOrder.html')).toHaveLength(0);
+
+    await order.locator('.presellrule').click();
+    await frameOf(page, 'presell_rule');
+    await s.back();
+
+    await order.locator('#checkAgreePresell').check();
+    await order.locator('.checkout').click();
+    await frameOf(page, 'paymentOrder');
+    const submitted = await requestLog('/order/submitOrder.html');
+    expect(submitted).toHaveLength(1);
+    expect(submitted[0].params).toMatchObject({ amt: '89' });
+    // The parameters end with the presale mark.
+    expect(Object.entries(submitted[0].params).at(-1)).toEqual(['isPresell', '1']);
+    expect(submitted[0].params).not.toHaveProperty('orderId');
+    expect((await requestLog('/order/getConfirmData.html')).every((r) => !('orderId' in r.params))).toBe(true);
   });
 });

@@ -3,6 +3,7 @@
 // options (points, coupons, invoices) plug in here.
 import type { ConfirmContext } from './context';
 import { ORDER_OPTIONS } from './order-options';
+import { PRESELL_OPTIONS } from './presell';
 
 /** Hooks of the order options; each is called where the confirmation reaches it. */
 export interface ConfirmExtensions {
@@ -18,6 +19,8 @@ export interface ConfirmExtensions {
   calOrderAmount?(c: ConfirmContext): boolean;
   /** The submission rows of the coupons, after the pickup points. */
   couponParams?(c: ConfirmContext): [string, string][];
+  /** Checks of the submit tap before the submission (false stops the tap); they replace the maintenance check. */
+  checkout?(c: ConfirmContext): boolean;
   /** The names the settlement markup calls for the options. */
   globals?(c: ConfirmContext): Record<string, unknown>;
 }
@@ -51,4 +54,16 @@ export const ORDER_CONFIRM: ConfirmOptions = {
   overLimitHead: '抱歉，以下商品超过抢购限额无法购买：',
   overLimitFoot: '请修改。',
   extensions: ORDER_OPTIONS,
+};
+
+/** The presale deposit order "submitOrderPresell". */
+export const PRESELL_CONFIRM: ConfirmOptions = {
+  viewId: 'submitOrderPresell',
+  settlementPage: '/appSettlementPresell.htm',
+  sendsGroupFlag: false,
+  usesOrderId: false,
+  trailingParams: () => [['isPresell', '1']],
+  overLimitHead: '以下商品超过抢购限额！',
+  overLimitFoot: '',
+  extensions: PRESELL_OPTIONS,
 };

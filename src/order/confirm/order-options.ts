@@ -9,7 +9,8 @@ import { createPoints } from './points';
 type Parts = { points: ReturnType<typeof createPoints>; coupons: ReturnType<typeof createCoupons>; invoices: ReturnType<typeof createInvoices> };
 const made = new WeakMap<ConfirmContext, Parts>();
 
-function parts(c: ConfirmContext): Parts {
+/** The option parts of one screen, made once. */
+export function orderParts(c: ConfirmContext): Parts {
   let p = made.get(c);
   if (!p) {
     p = { points: createPoints(c), coupons: createCoupons(c), invoices: createInvoices(c) };
@@ -20,14 +21,14 @@ function parts(c: ConfirmContext): Parts {
 
 export const ORDER_OPTIONS: ConfirmExtensions = {
   bind(c) {
-    parts(c).points.bindSwitch();
-    parts(c).coupons.bind();
+    orderParts(c).points.bindSwitch();
+    orderParts(c).coupons.bind();
   },
-  loaded: (c, context) => parts(c).coupons.loaded(context),
-  initCoupon: (c, isCalFreight) => parts(c).coupons.initCoupon(isCalFreight),
-  setMaxUsePoint: (c) => parts(c).points.setMaxUsePoint(),
+  loaded: (c, context) => orderParts(c).coupons.loaded(context),
+  initCoupon: (c, isCalFreight) => orderParts(c).coupons.initCoupon(isCalFreight),
+  setMaxUsePoint: (c) => orderParts(c).points.setMaxUsePoint(),
   globals(c) {
-    const { points, coupons, invoices } = parts(c);
+    const { points, coupons, invoices } = orderParts(c);
     return {
       ...invoices.globals,
       setMaxUsePoint: points.setMaxUsePoint,

@@ -51,7 +51,7 @@ export function createConfirmScreen(deps: ConfirmDeps, options: ConfirmOptions) 
   const address = createAddressPanel(c);
   const submission = createSubmission(c);
 
-  const emptied = options.usesOrderId ? ['cid', 'submitOrderPid', 'orderId', 'isGroupoon'] : ['cid', 'submitOrderPid', 'isGroupoon'];
+  const emptied = ['cid', 'submitOrderPid', ...(options.usesOrderId ? ['orderId'] : []), ...(options.sendsGroupFlag ? ['isGroupoon'] : [])];
   const fragment = createFragmentScreen(
     rt,
     app,

@@ -234,6 +234,11 @@ export function createSubmission(c: ConfirmContext): Pick<ConfirmOps, 'checkGood
     doSubmit,
     submitOrder,
     checkout() {
+      const own = c.options.extensions.checkout;
+      if (own) {
+        if (own(c)) submitOrder();
+        return;
+      }
       if ((byId<HTMLInputElement>(c, 'isPlaceOrder')?.value ?? '') === '2') {
         c.rt.dialogs.alert('当前系统正在维护，请您稍后下单！');
         return;

@@ -1,9 +1,6 @@
-// Page module of "submitOrderPresell": until the presale confirmation is built, it shows what the buy handed over.
-import { runtime } from '../../platform';
-import { installApp } from '../../common/app';
-import { drawHandOff, receiveHandOff } from '../handoff-receiver';
+// Page module of the presale order confirmation "submitOrderPresell".
+import { goPresellRule } from '../../goods/promotions/openers';
+import { PRESELL_CONFIRM } from '../confirm/options';
+import { startConfirmPage } from '../confirm/page';
 
-installApp();
-window.gloableBasePath = '';
-const list = document.getElementById('handoff')!;
-receiveHandOff(runtime(), ['submitOrderPid', 'cid'], (r) => drawHandOff(list, r));
+startConfirmPage(PRESELL_CONFIRM, (rt) => ({ goPresellRule: () => goPresellRule(rt) }));
