@@ -586,6 +586,7 @@ export const FAULT_ROWS: FaultRow[] = [
   { method: 'POST', path: '/addAddressByOrder.htm', screen: 'submitOrder', step: 'orderAddAddress', outcomes: addressSave('新增地址成功！', '新增地址失败！') },
   { method: 'POST', path: '/editAddressByOrder.htm', screen: 'submitOrder', step: 'orderEditAddress', outcomes: addressSave('更新地址成功！', '更新地址失败！') },
   { method: 'POST', path: '/order/submitOrder.html', screen: 'submitOrder', step: 'orderSubmit', outcomes: silent },
+  fragment('submitOrderPresell', '/appSettlementPresell.htm', 'openPresell'),
   { method: 'POST', path: '/taxInoiceConfig.htm', screen: 'submitOrder', step: 'orderInvoicePanel', outcomes: silent },
   { method: 'POST', path: '/taxInoiceItem.htm', screen: 'submitOrder', step: 'orderInvoiceItems', outcomes: silent },
   { method: 'POST', path: '/queryTaxInoiceAptitude.htm', screen: 'submitOrder', step: 'orderInvoiceVat', outcomes: silent },

@@ -10,7 +10,7 @@ const ok = { timeout: 15000 };
 const confirmation = (ss: StepSession) => frameOf(ss.page, 'submitOrder', 20000);
 
 /** Signs in as the account in the root probe's frame and keeps a buy now for it. */
-async function buyNow(ss: StepSession, account: string): Promise<void> {
+async function buyNow(ss: StepSession, account: string, productId = 1001): Promise<void> {
   await ss.s.run('root', (rt) => void rt.views.create('/page/goods/goods_detail.html', 'goods_detail').show());
   const detail = await frameOf(ss.page, 'goods_detail', 20000);
   await detail.waitForFunction(() => typeof (window as any).app?.login === 'function', undefined, ok);
@@ -18,11 +18,11 @@ async function buyNow(ss: StepSession, account: string): Promise<void> {
     (name) => new Promise<void>((done, fail) => (window as any).app.login({ account: name, password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : done()))),
     account,
   );
-  const bought = await detail.evaluate(async () => {
+  const bought = await detail.evaluate(async (id) => {
     const base = (window as any)._CONF.server.mobile as string;
-    const reply = await fetch(base + '/buyProduct.htm', { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'goodsNum=1&productIds=1001' });
+    const reply = await fetch(base + '/buyProduct.htm', { method: 'POST', credentials: 'include', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'goodsNum=1&productIds=' + id });
     return reply.text();
-  });
+  }, productId);
   expect(bought).toBe('1');
 }
 
@@ -68,6 +68,24 @@ async function closeInvoices(ss: StepSession): Promise<void> {
 }
 
 export const ORDER_STEPS: Record<string, Step> = {
+  openPresell: {
+    ready: (ss) => buyNow(ss, 'testbuyer', 5001),
+    async take(ss) {
+      await ss.s.run('root', (rt) => {
+        rt.views.getById('submitOrderPresell')?.close('none');
+        rt.storage.setItem('submitOrderPid', '5001');
+        const view = rt.views.create('/page/mobOrder/submitOrderPresell.html', 'submitOrderPresell');
+        view.show('pop-in');
+        rt.clock.setTimeout(() => rt.views.fire(view, 'show', { cid: '', pid: '5001' }), 200);
+      });
+    },
+    async succeeded(ss) {
+      await expect.poll(async () => (await ss.s.liveIds()).filter((id) => id === 'submitOrderPresell').length, ok).toBe(1);
+      const frame = await frameOf(ss.page, 'submitOrderPresell', 20000);
+      await expect.poll(() => frame.locator('#summary_order_amount').textContent(), ok).toBe('20.00');
+    },
+  },
+
   orderInvoicePanel: onConfirmation('testbuyer', {
     async take(ss) {
       await closeInvoices(ss);
