@@ -12,7 +12,7 @@ import { encodePairs } from '../../platform/http';
 import { createApp } from '../../common/app';
 import { exposeGlobals } from '../../common/globals';
 import { createAreaPicker, createSincePicker } from '../../common/area';
-import { renderTemplate } from '../../../server/fragments/template';
+import { raw, renderTemplate } from '../../../server/fragments/template';
 import { splitHtml } from '../../../server/fragments/split';
 import { emptyHandOff, receiveCheckout } from '../handoff-receiver';
 import { two } from './amounts';
@@ -27,13 +27,15 @@ const MALL = 'http://mall.test';
 const SHELL = readFileSync(resolve(import.meta.dirname, '../../../app/page/mobOrder/submitOrder.html'), 'utf8');
 const BODY = SHELL.slice(SHELL.indexOf('<body class="order-confirm-page">') + 33, SHELL.indexOf('<script type="module"'));
 
+const COUPON_TEMPLATE = readFileSync(resolve(import.meta.dirname, '../../../server/pages/order/coupon-template.html'), 'utf8');
+
 helper('limitFmt', limitFmt);
 helper('money2', two);
 
 function settlementPage(isPlaceOrder = '1'): FakeReply {
   const html = renderTemplate('order/settlement.html', {
     token: 'tok-1', cids: '', pid: '1001', isGroupoon: 'false', isPlaceOrder, pointWorth: '', mePoint: '0',
-    isAreaInitLoad: '0', hideAreaPanel: '0', isAutoSet: '0', callback: 'chgArea',
+    isAreaInitLoad: '0', hideAreaPanel: '0', isAutoSet: '0', callback: 'chgArea', couponTemplate: raw(COUPON_TEMPLATE), presell: false,
   });
   return json(JSON.stringify({ isOk: true, result: '', htmlParts: splitHtml(html) }));
 }
@@ -57,7 +59,7 @@ const sellerOf = (sellerId: number, amounts: Rec, lines: Rec[] = [lineOf('高山
   orderMarketings: marketings,
   freightTemplate: { freightTemplateId: 70 + sellerId, freightExpressList: [{ expressType: 0, distributionId: 1 }, { expressType: 1, distributionId: 2 }] },
 });
-const confirmReply = (sellerList: Rec[]) => ({ code: 1, msg: '', context: { sellerList, extProp: { myCouponInfoVosUseable: [], myCouponInfoVosUnUseable: [] } } });
+const confirmReply = (sellerList: Rec[], usable: Rec[] = []) => ({ code: 1, msg: '', context: { sellerList, extProp: { myCouponInfoVosUseable: usable, myCouponInfoVosUnUseable: [] } } });
 
 interface Screen {
   m: TestMachine;
@@ -80,6 +82,8 @@ interface OpenOptions {
   /** The `show` detail; none means only runtime-ready starts. */
   detail?: Json;
   nologin?: boolean;
+  /** Usable coupons of every confirmation reply. */
+  coupons?: Rec[];
 }
 
 function open(o: OpenOptions = {}): Screen {
@@ -95,7 +99,7 @@ function open(o: OpenOptions = {}): Screen {
   m.http.route('GET', '/getAddressByCusForApp.htm', json({ code: 1, context: (o.addresses ?? ADDRESSES) as Json }));
   m.http.route('POST', '/order/getConfirmData.html', (req) => {
     if (req.sync && o.recheck !== undefined) return json(o.recheck);
-    return json(confirmReply(o.sellers ?? [sellerOf(0, {})]) as Json);
+    return json(confirmReply(o.sellers ?? [sellerOf(0, {})], o.coupons) as Json);
   });
   let submits = 0;
   m.http.route('POST', '/order/submitOrder.html', () => json(o.submit ? o.submit(++submits) : { code: 1, msg: '202660001' }));
@@ -407,5 +411,50 @@ describe('the address panel', () => {
     expect(s.m.toastTexts().at(-1)).toBe('收货地址不存在');
     s.tap('.checkout');
     expect(s.submissions().at(-1)).toContain('addressId=1');
+  });
+});
+
+describe('the coupon panel', () => {
+  const coupon = (couponId: number, sellerId: number, realDiscount: number, extProps: Rec = {}) => ({
+    couponId, couponName: `券${couponId}`, couponKind: extProps.sellerDiscount0 !== undefined ? 2 : 1, sellerId, realDiscount, threshold: 0, endTime: '2099-12-31', extProps,
+  });
+  const COUPONS = [coupon(1, 0, 30, { sellerDiscount0: 18, sellerDiscount7: 12 }), coupon(2, 0, 10), coupon(3, 7, 5), coupon(4, 7, 3)];
+  const checked = () => Array.from(document.querySelectorAll<HTMLInputElement>('#useCoupons input.couponConvert')).filter((b) => b.checked).map((b) => b.value);
+  const sellerCoupons = () => Array.from(document.querySelectorAll<HTMLInputElement>('#store-context .couponDiscount')).map((i) => i.value);
+  const mark = (s: Screen, id: number) => s.tap(`label[for="coupon_code_id_${id}"]`);
+
+  it('one coupon per seller or one platform coupon alone; saved, it sends its id and spreads its shares', () => {
+    const s = open({ sellers: [sellerOf(0, {}), sellerOf(7, {})], coupons: COUPONS });
+    expect(text(s, '#show_coupon_count')).toBe('4');
+    s.g.showUseCoupons();
+    mark(s, 2);
+    mark(s, 3);
+    expect(checked()).toEqual(['2', '3']);
+    mark(s, 4); // the same seller's other coupon takes its place
+    expect(checked()).toEqual(['2', '4']);
+    s.tap('#saveCoupon');
+    expect([text(s, '#use_coupon_result'), sellerCoupons()]).toEqual(['-￥13', ['10', '3']]);
+    s.g.showUseCoupons();
+    mark(s, 1); // the platform coupon alone
+    expect(checked()).toEqual(['1']);
+    mark(s, 3); // a seller coupon drops it again
+    expect(checked()).toEqual(['3']);
+    s.tap('#cancelCoupon'); // leaving puts back the saved choice
+    expect(checked()).toEqual(['2', '4']);
+    s.g.showUseCoupons();
+    mark(s, 1);
+    s.tap('#saveCoupon');
+    expect([text(s, '#use_coupon_result'), sellerCoupons(), text(s, '#summary_coupon_discount')]).toEqual(['-￥30', ['18', '12'], '-￥30.00']);
+    expect(s.confirms().at(-1)).toContain('couponCom_0=1');
+  });
+
+  it('none usable: "无可用", the count hidden, only a way back, and no choice kept', () => {
+    const s = open({ coupons: [] });
+    expect(text(s, '#use_coupon_result')).toBe('无可用');
+    expect(s.$('#show_coupon_count_span').style.display).toBe('none');
+    expect(Array.from(document.querySelectorAll('#coupon-box-buttons a')).map((a) => a.textContent)).toEqual(['返回']);
+    s.g.showUseCoupons();
+    s.tap('#cancelCoupon');
+    expect(s.$('#useCoupons').style.display).toBe('none');
   });
 });
