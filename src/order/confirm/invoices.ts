@@ -3,6 +3,7 @@
 import { template } from '../../platform/ui/template';
 import { direct } from '../../common/direct';
 import { isMobileNumber } from '../../common/account/mobile';
+import { openOrShow } from '../../common/handoff';
 import { all, attr, byId, show, type ConfirmContext } from './context';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -268,7 +269,13 @@ export function createInvoices(c: ConfirmContext) {
     Object.assign(doc.body.style, { position: '', width: '', height: '' });
   }
 
+  /** The credentials button opens the tax-invoice credentials screen, where they are applied for or corrected. */
+  function bind(): void {
+    el('taxInvoiceBtn')?.addEventListener('click', () => openOrShow(c.rt, 'taxinvoiceaptitudemid', 'page/my/taxinvoiceaptitudemid', { href: '/taxinvoiceaptitude.html' }));
+  }
+
   return {
+    bind,
     globals: { showInvoiceDia, noInvoice, generalInvoiceInfo, taxInvoiceInfo, itemPersonal, itemCompany, information, resetzpForm, resetptForm },
   };
 }

@@ -23,6 +23,7 @@ export const ORDER_OPTIONS: ConfirmExtensions = {
   bind(c) {
     orderParts(c).points.bindSwitch();
     orderParts(c).coupons.bind();
+    orderParts(c).invoices.bind();
   },
   loaded: (c, context) => orderParts(c).coupons.loaded(context),
   initCoupon: (c, isCalFreight) => orderParts(c).coupons.initCoupon(isCalFreight),

@@ -27,6 +27,7 @@ export const PRESELL_OPTIONS: ConfirmExtensions = {
   // No coupon panel controls here: the points switch and the presale rules.
   bind(c, body) {
     orderParts(c).points.bindSwitch();
+    orderParts(c).invoices.bind();
     all(body, '.presellrule').forEach((el) => el.addEventListener('click', () => (c.win as unknown as { goPresellRule(): void }).goPresellRule()));
   },
   calOrderAmount(c) {
