@@ -517,6 +517,9 @@ export interface SettlementModel {
   callback: string;
   couponTemplate: SafeHtml;
   presell: boolean;
+  isAreaInitLoadTax: string;
+  isAutoSetTax: string;
+  taxCallback: string;
 }
 
 export function register(mall: MallContext): void {
@@ -542,6 +545,9 @@ export function register(mall: MallContext): void {
         callback: 'chgArea',
         couponTemplate: raw(couponTemplate()),
         presell,
+        isAreaInitLoadTax: '0',
+        isAutoSetTax: '0',
+        taxCallback: 'chgAreaTax',
       };
     }).render,
   });

@@ -35,7 +35,7 @@ helper('money2', two);
 function settlementPage(isPlaceOrder = '1'): FakeReply {
   const html = renderTemplate('order/settlement.html', {
     token: 'tok-1', cids: '', pid: '1001', isGroupoon: 'false', isPlaceOrder, pointWorth: '', mePoint: '0',
-    isAreaInitLoad: '0', hideAreaPanel: '0', isAutoSet: '0', callback: 'chgArea', couponTemplate: raw(COUPON_TEMPLATE), presell: false,
+    isAreaInitLoad: '0', hideAreaPanel: '0', isAutoSet: '0', callback: 'chgArea', couponTemplate: raw(COUPON_TEMPLATE), presell: false, isAreaInitLoadTax: '0', isAutoSetTax: '0', taxCallback: 'chgAreaTax',
   });
   return json(JSON.stringify({ isOk: true, result: '', htmlParts: splitHtml(html) }));
 }
