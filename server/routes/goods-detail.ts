@@ -165,24 +165,27 @@ function productList(goods: Goods) {
   }));
 }
 
-type Mode = 'buy' | 'cart';
+export type Mode = 'buy' | 'cart';
 
-/** The purchase code of a buy-now or add-to-cart request; adds to the cart on success. */
-function purchase(mall: MallContext, request: FastifyRequest, reply: FastifyReply, mode: Mode): number {
-  const numText = (param(request, 'goodsNum') ?? '').trim();
-  const productId = requireInt(request, 'productIds');
+/**
+ * The purchase code of a buy-now or add-to-cart request; adds to the cart on success. A line
+ * given as `line` (buy again) is a plain add-to-cart of that product and quantity.
+ */
+export function purchase(mall: MallContext, request: FastifyRequest, reply: FastifyReply, mode: Mode, line?: { productId: number; num: number }): number {
+  const numText = line ? String(line.num) : (param(request, 'goodsNum') ?? '').trim();
+  const productId = line ? line.productId : requireInt(request, 'productIds');
   if (!/^\d{1,6}$/.test(numText) || Number(numText) < 1) return 0;
   const num = Number(numText);
   const found = findProduct(mall, productId);
   if (!found || !found.goods.onSale) return -5;
   const { goods, product } = found;
   const shopper = mall.shopperOf(request);
-  const isGroup = (param(request, 'isGrouponBuy') ?? '0').trim() === '1';
+  const isGroup = !line && (param(request, 'isGrouponBuy') ?? '0').trim() === '1';
   if (!shopper && (mode === 'buy' || isGroup)) return -1;
   if (num > product.stock) return -3;
   const state = detailState(mall);
 
-  const fitText = (param(request, 'fitId') ?? '').trim();
+  const fitText = line ? '' : (param(request, 'fitId') ?? '').trim();
   if (fitText !== '') {
     const suit = state.suits.find((s) => String(s.fitId) === fitText);
     if (!suit || suit.ended || !suit.productIds.includes(productId)) return -4;

@@ -590,6 +590,9 @@ export const FAULT_ROWS: FaultRow[] = [
   { method: 'POST', path: '/taxInoiceConfig.htm', screen: 'submitOrder', step: 'orderInvoicePanel', outcomes: silent },
   { method: 'POST', path: '/taxInoiceItem.htm', screen: 'submitOrder', step: 'orderInvoiceItems', outcomes: silent },
   { method: 'POST', path: '/queryTaxInoiceAptitude.htm', screen: 'submitOrder', step: 'orderInvoiceVat', outcomes: silent },
+  // Orders: the lists, the order page, parcels and tracking, and their actions.
+  fragment('/customer/myorder-3-1', '/customer/myorder-:kind-1.html', 'openOrdersToReceive'),
+  fragment('/customer/myorder', '/customer/mycashbackorder-:kind-1.html', 'openCashbackOrders', 'cashbackUsedTab'),
 ];
 
 /** Paths the screens' code names that no screen asks the stand-in for, and why. */
@@ -597,4 +600,7 @@ export const NOT_ASKED: { path: string; why: string }[] = [
   { path: '/my.html', why: 'the show detail of a new My tab; the customer centre does not read it and loads "/customercenter.html"' },
   { path: '/captcha.htm', why: 'a captcha picture: the web view loads it as an image and no screen reads a reply' },
   { path: '/provider/pay', why: "the stand-in payment provider that the browser shell's channels call, not an endpoint of the mall's screens" },
+  // Orders.
+  { path: '/customer/myorder-6-1.html', why: 'the site page the logistics form of a return loads in place of the screen; the stand-in\'s markup calls no site flow, and the return list is another fragment page' },
+  { path: '/loginm.html', why: 'the site sign-in page the logistics form loads for a signed-out shopper; the stand-in\'s markup calls no site flow' },
 ];
