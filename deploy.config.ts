@@ -7,6 +7,8 @@ export interface DeploySettings {
   omsBase: string;
   serviceHotline: string;
   qqChatLink: string;
+  /** The outside parcel tracker's page; its query gets the carrier, the number and the screen's address. */
+  expressTrackLink: string;
   /** The mall's time zone: the zone of every date-time text and countdown end the mall sends. */
   mallTimeZone: string;
 }
@@ -49,6 +51,8 @@ export function deploySettings(env: Record<string, string | undefined> = process
     serviceHotline: env.SERVICE_HOTLINE || '400-800-8888',
     // By default the stand-in mall's own chat page.
     qqChatLink: env.QQ_CHAT_LINK || `${mobileBase}/qq/msgrd?v=3&uin=800800800&site=qq&menu=yes`,
+    // By default the stand-in mall's tracking page.
+    expressTrackLink: env.EXPRESS_TRACK_LINK || `${mobileBase}/express/track`,
     mallTimeZone: checkTimeZone('MALL_TIME_ZONE', env.MALL_TIME_ZONE || 'Asia/Shanghai'),
   };
 }

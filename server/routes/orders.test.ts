@@ -3,16 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers, type Servers } from '../index';
 import { MallClient, signedInClient, type FormValues } from '../testing/client';
-import * as common from './common';
-import * as account from './account';
 import * as goodsDetail from './goods-detail';
-import * as cart from './cart';
-import * as orders from './orders';
 
 let servers: Servers;
 
 beforeAll(async () => {
-  servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true, routes: [common, account, goodsDetail, cart, orders] });
+  servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true });
 });
 afterAll(() => servers.close());
 beforeEach(() => servers.mall.controls.reset());
@@ -41,14 +37,14 @@ describe('order lists', () => {
     expect(pages.map((p) => [p.pb.nextPageNo, p.nextPageNo])).toEqual([[2, 2], [3, 3], [3, 3], [4, 4]]);
     const ids = pages.flatMap((p) => p.pb.list.map((r) => r.orderId));
     expect(new Set(ids).size).toBe(15);
-    expect(ids.slice(0, 3)).toEqual([50017, 50016, 80004]);
+    expect(ids.slice(0, 3)).toEqual([50007, 50006, 50005]);
     expect(ids).not.toContain(50090);
   });
 
   it.each([
-    ['1', [50017, 50016, 50011, 50006, 50001]],
+    ['1', [50006, 50001, 50017, 50016, 50011]],
     ['3', [50003]],
-    ['4', [50010, 50004]],
+    ['4', [50004, 50010]],
     ['9', [80004]],
     ['5', [50008]],
     ['8', [50010]],
@@ -76,10 +72,16 @@ describe('order lists', () => {
 
   it('an order just submitted is first on page 1 and opens', async () => {
     const c = await buyer();
-    const order = { ...servers.mall.db.orders[0], orderId: 50500, orderCode: '2026050500', createTime: '2099-01-01 00:00:00', lines: [{ productId: 1001, goodsName: '高山绿茶 500g', price: '59.00', num: 1 }] };
-    servers.mall.db.orders.push(order);
-    expect((await page(c, 1)).pb.list[0].orderId).toBe(50500);
-    expect((await fragment(c, '/customer/detail-50500.html')).isOk).toBe(true);
+    expect((await c.post('/buyProduct.htm', { goodsNum: 1, productIds: 1001 })).json()).toBe(1);
+    const settlement = (await fragment(c, '/appSettlement.htm', { cids: '', pid: '1001', isGroupoon: 'false' })).htmlParts!.body[0];
+    const form: Record<string, string> = {};
+    const formHtml = settlement.slice(settlement.indexOf('id="orderConfirmForm"'), settlement.indexOf('</form>'));
+    for (const m of formHtml.matchAll(/name="(\w+)" value="([^"]*)"/g)) form[m[1]] = m[2];
+    const submitted = (await c.post('/order/submitOrder.html', { ...form, addressId: 1, payType: 1, remark_0: '', freightType_0: 0, frompromoteId: '', orderId: '', amt: '69' })).json() as { code: number; msg: string };
+    expect(submitted.code).toBe(1);
+    const first = (await page(c, 1)).pb.list[0];
+    expect(first.orderNo).toBe(submitted.msg);
+    expect((await fragment(c, `/customer/detail-${first.orderId}.html`)).htmlParts!.body[0]).toContain(`id="orderCode">${submitted.msg}<`);
   });
 });
 

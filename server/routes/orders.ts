@@ -11,6 +11,7 @@ import { PAGES_ROOT, raw, escapeHtml } from '../fragments/template';
 import { mallText, mallTime } from '../mall-time';
 import { sitePage } from '../site/own-pages';
 import { detailState, findProduct, purchase } from './goods-detail';
+import { areaOf } from './common';
 
 export const ORDERS_PAGE_SIZE = 5;
 
@@ -92,7 +93,8 @@ function orderView(mall: Pick<MallContext, 'db'>, o: Order) {
     canTrack: o.status === '2' && (o.parcels?.length ?? 0) > 0,
     canReceive: o.status === '2',
     canReturn: returnAllowed(o),
-    canCashback: o.status === '3' && o.cashState === '0',
+    // Shown once applied too: the state check then says so.
+    canCashback: o.status === '3' && (o.cashState === '0' || o.cashState === '1'),
     canComment: o.status === '3' && !o.commented,
     commented: !!o.commented,
     group: o.waitingGroup ?? '',
@@ -100,9 +102,11 @@ function orderView(mall: Pick<MallContext, 'db'>, o: Order) {
   };
 }
 
+// The screens' own templates pass the page's template step untouched.
 const listTemplate = () => readFileSync(`${PAGES_ROOT}orders/list-template.html`, 'utf8');
+const grouponTemplate = () => readFileSync(`${PAGES_ROOT}orders/groupon-template.html`, 'utf8');
 
-function listPageModel(type: string, cashback: boolean) {
+export function listPageModel(type: string, cashback: boolean) {
   return {
     type,
     showType: type === '9' ? '1' : '',
@@ -146,6 +150,16 @@ function keepCoupon(shopper: Shopper, c: NonNullable<Order['receiptCoupons']>[nu
   });
 }
 
+/** The order page's model of the shopper's own order; null for another's or none. */
+export function orderPageModel(mall: Pick<MallContext, 'db'>, shopper: Shopper | undefined, orderId: string | undefined) {
+  const o = ownOrder(mall, shopper, orderId);
+  if (!o || !shopper) return null;
+  const found = shopper.addresses.find((a) => a.addressId === o.addressId) ?? shopper.addresses[0];
+  const area = found ? areaOf(mall as MallContext, found.districtId) : undefined;
+  const address = found && { ...found, area: area ? `${area.provinceName}${area.cityName}${area.districtName}` : '' };
+  return { order: orderView(mall, o), address, grouponTemplate: raw(grouponTemplate()), firstParcel: o.parcels?.[0]?.relationId ?? '', manyGoods: o.lines.length > 2 };
+}
+
 const NOT_SIGNED_IN = { code: -1, msg: '用户未登录' };
 const NO_SUCH_ORDER = { isOk: false, code: 0, msg: '订单不存在' };
 
@@ -185,15 +199,8 @@ export function register(mall: MallContext): void {
   mall.registerPage('/customer/detail-:orderId.html', {
     guarded: true,
     render(ctx) {
-      const o = ownOrder(mall, ctx.shopper, ctx.path.orderId);
-      if (!o) return null;
-      const address = ctx.shopper!.addresses.find((a) => a.addressId === o.addressId) ?? ctx.shopper!.addresses[0];
-      return ctx.render('orders/order-detail.html', {
-        order: orderView(mall, o),
-        address,
-        firstParcel: o.parcels?.[0]?.relationId ?? '',
-        manyGoods: o.lines.length > 2,
-      });
+      const model = orderPageModel(mall, ctx.shopper, ctx.path.orderId);
+      return model && ctx.render('orders/order-detail.html', model);
     },
   });
   mall.registerPage('/customer/order/relations.html', {

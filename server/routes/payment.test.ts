@@ -151,13 +151,6 @@ describe('the pay pages and the order list', () => {
     expect((await page(c, '/order/toPayOrder.htm?orderNo=202450002')).htmlParts.body[0]).not.toContain('savePay');
   });
 
-  it('lists the shopper\'s orders newest first with their state', async () => {
-    const c = await signedInClient(servers.mallUrl);
-    const body = (await page(c, '/customer/myorder.html')).htmlParts.body[0];
-    const codes = [...body.matchAll(/order-code">(\d+)<\/span><span class="order-state">([^<]+)/g)].map((m) => [m[1], m[2]]);
-    expect(codes.slice(0, 3)).toEqual([['202450007', '待发货'], ['202450006', '待付款'], ['202450005', '已关闭']]);
-  });
-
   it('WeChat H5: an address for an order to pay, "" for a paid one', async () => {
     const c = await signedInClient(servers.mallUrl);
     const h5 = (await c.post('/doWxH5Pay.htm', ONLINE)).json() as string;

@@ -13,7 +13,6 @@ import type { ChannelId } from '../payments/provider';
 /** The path of the stand-in provider that the browser shell's payment channels call. */
 export const PROVIDER_PATH = '/provider/pay';
 
-const STATE_TEXT: Record<Order['status'], string> = { '0': '待付款', '1': '待发货', '2': '待收货', '3': '已完成', '4': '已关闭' };
 
 const subjectOf = (code: string) => `订单${code}`;
 
@@ -77,17 +76,6 @@ export function register(mall: MallContext): void {
     render(ctx) {
       const found = orderToPay(mall, ctx.shopper!.customerId, ctx.param('orderCode') ?? '', ctx.param('orderId'));
       return 'refusal' in found ? null : ctx.render('payment/doAliPayM.html', { orderCode: ctx.param('orderCode'), total: found.total });
-    },
-  });
-
-  mall.registerPage('/customer/myorder.html', {
-    guarded: true,
-    render(ctx) {
-      const orders = mall.db.orders
-        .filter((o) => o.customerId === ctx.shopper!.customerId)
-        .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.orderId - a.orderId)
-        .map((o) => ({ ...o, state: STATE_TEXT[o.status], goods: o.lines.map((l) => l.goodsName).join('、') }));
-      return ctx.render('payment/myorder.html', { orders });
     },
   });
 

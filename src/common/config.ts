@@ -2,6 +2,8 @@ export interface Conf {
   server: Record<string, string>;
   serviceHotline: string;
   qqChatLink: string;
+  /** The outside parcel tracker's page. */
+  expressTrackLink?: string;
 }
 
 /** The configuration record, fixed when the package is built. */
@@ -11,5 +13,6 @@ export function createConf(): Conf {
     server: { mobile: __DEPLOY__.mobileBase, site: __DEPLOY__.siteBase, ...(__DEPLOY__.omsBase ? { oms: __DEPLOY__.omsBase } : {}) },
     serviceHotline: __DEPLOY__.serviceHotline,
     qqChatLink: __DEPLOY__.qqChatLink,
+    expressTrackLink: __DEPLOY__.expressTrackLink,
   };
 }

@@ -3,16 +3,20 @@ import { pagePath } from './pages';
 
 export const SHOW_DELAY = 200;
 
+/** How an opener shows its web view: the slide in, or the runtime's default animation. */
+export type Opening = Animation | 'default';
+const shown = (view: WebView, opening: Opening) => (opening === 'default' ? view.show() : view.show(opening));
+
 /** Get or create: an existing web view gets `show` at once, a new one after the delay. */
-export function openOrShow(rt: Runtime, id: string, page: string, detail?: Json, delay = SHOW_DELAY): WebView {
+export function openOrShow(rt: Runtime, id: string, page: string, detail?: Json, delay = SHOW_DELAY, opening: Opening = 'pop-in'): WebView {
   const existing = rt.views.getById(id);
   if (existing) {
     rt.views.fire(existing, 'show', detail);
-    existing.show('pop-in');
+    shown(existing, opening);
     return existing;
   }
   const view = rt.views.create(pagePath(page), id);
-  view.show('pop-in');
+  shown(view, opening);
   rt.clock.setTimeout(() => view.isAlive() && rt.views.fire(view, 'show', detail), delay);
   return view;
 }
@@ -26,9 +30,9 @@ export function showLater(rt: Runtime, id: string, page: string, detail?: Json, 
 }
 
 /** Always create: a new web view under the id every time, `show` after the delay. */
-export function openNew(rt: Runtime, id: string, page: string, detail?: Json, delay = SHOW_DELAY): WebView {
+export function openNew(rt: Runtime, id: string, page: string, detail?: Json, delay = SHOW_DELAY, opening: Opening = 'pop-in'): WebView {
   const view = rt.views.create(pagePath(page), id);
-  view.show('pop-in');
+  shown(view, opening);
   rt.clock.setTimeout(() => view.isAlive() && rt.views.fire(view, 'show', detail), delay);
   return view;
 }

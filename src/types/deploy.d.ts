@@ -4,5 +4,6 @@ declare const __DEPLOY__: {
   omsBase: string;
   serviceHotline: string;
   qqChatLink: string;
+  expressTrackLink: string;
   mallTimeZone: string;
 };

@@ -63,6 +63,25 @@ const wrapperQuiet: Partial<Record<Fault, Outcome>> = {
   drop: 'requestFailed',
 };
 
+/** The order list's pages: a failure or a reply that is no record says "出错了"; a record without rows is an empty page. */
+const listFailed: Partial<Record<Fault, Outcome>> = Object.fromEntries(
+  (['notJson', 'empty', 'null', 'list', 'number', 'status500', 'status404', 'drop'] as Fault[]).map((f) => [f, { text: '出错了' }]),
+);
+const serverFault = { text: '服务端异常' };
+/** Confirm receipt and cancel: a failure says "服务端异常"; a reply without a code is none. */
+const orderAction: Partial<Record<Fault, Outcome>> = {
+  notJson: serverFault, empty: 'nothing', null: 'nothing', list: 'nothing', record: 'nothing', number: 'nothing',
+  status500: serverFault, status404: serverFault, drop: serverFault,
+};
+/** The refund and return checks: anything but a yes says no; a failure "申请失败!". */
+const orderCheck = (no: string): Partial<Record<Fault, Outcome>> => ({
+  notJson: { text: '申请失败!' }, empty: { text: no }, null: { text: no }, list: { text: no }, record: { text: no },
+  status500: { text: '申请失败!' }, status404: { text: '申请失败!' }, drop: { text: '申请失败!' },
+});
+const numberWhy = 'number left out: 7 is a yes, as 1 is';
+const buyAgainFailed = { text: '操作失败,请重试！' };
+const cashbackFailed = { text: '申请返现失败，请稍后重试！' };
+
 /** Outcomes of a request sent past the wrapper whose failures are silent. */
 const silent: Partial<Record<Fault, Outcome>> = {
   notJson: 'nothing',
@@ -593,6 +612,29 @@ export const FAULT_ROWS: FaultRow[] = [
   // Orders: the lists, the order page, parcels and tracking, and their actions.
   fragment('/customer/myorder-3-1', '/customer/myorder-:kind-1.html', 'openOrdersToReceive'),
   fragment('/customer/myorder', '/customer/mycashbackorder-:kind-1.html', 'openCashbackOrders', 'cashbackUsedTab'),
+  {
+    method: 'GET', path: '/allmyorder.htm', screen: '/customer/myorder', step: 'openOrders', outcomes: { ...listFailed, record: 'nothing' },
+    why: 'late left out: a tab or a scroll waits for the page in flight (the paging lock), so no newer list request of the screen overtakes it',
+  },
+  { method: 'GET', path: '/querypayments.htm', screen: '/customer/myorder', step: 'openOrders', outcomes: silent },
+  { method: 'POST', path: '/customer/comfirmofgooodsAjax-myorder-:orderId.html', screen: '/customer/myorder-3-1', step: 'confirmReceipt', outcomes: orderAction },
+  { method: 'POST', path: '/customer/cancelorderAjax-myorder-:orderId.html', screen: 'order_detail', step: 'cancelOrder', outcomes: orderAction },
+  { method: 'POST', path: '/backorder/check.htm', screen: '/customer/myorder-3-1', step: 'refundCheck', outcomes: orderCheck('无法退款!'), why: numberWhy },
+  { method: 'POST', path: '/backgoods/check/:orderId.html', screen: 'order_detail', step: 'returnCheck', outcomes: orderCheck('无法退货!'), why: numberWhy },
+  fragment('order_detail', '/customer/detail-:orderId.html', 'openOrderDetail', 'otherOrderDetail'),
+  { method: 'GET', path: '/groupon/grouponSimpleDetail.htm', screen: 'order_detail', step: 'openGroupOrder', outcomes: silent },
+  {
+    method: 'POST', path: '/addproducttoshopcarbyorderid.htm', screen: 'order_detail', step: 'buyAgain',
+    outcomes: { notJson: serverFault, empty: buyAgainFailed, null: buyAgainFailed, list: buyAgainFailed, record: buyAgainFailed, status500: serverFault, status404: serverFault, drop: serverFault },
+    why: 'number left out: the reply is a code, and 7 puts the goods in the cart as 1 does',
+  },
+  { method: 'GET', path: '/cashbackstate.htm', screen: 'order_detail', step: 'applyCashback', outcomes: wrapperQuiet },
+  {
+    method: 'GET', path: '/customer/applyCashBack.htm', screen: 'order_detail', step: 'requestCashback',
+    outcomes: { ...wrapperQuiet, empty: cashbackFailed, null: cashbackFailed, list: cashbackFailed, record: cashbackFailed, number: cashbackFailed },
+  },
+  fragment('order_single', '/customer/order/relations.html', 'openParcels'),
+  fragment('express_detail', '/express/:orderId/:relationId/detail.htm', 'openTracking'),
 ];
 
 /** Paths the screens' code names that no screen asks the stand-in for, and why. */
@@ -602,5 +644,8 @@ export const NOT_ASKED: { path: string; why: string }[] = [
   { path: '/provider/pay', why: "the stand-in payment provider that the browser shell's channels call, not an endpoint of the mall's screens" },
   // Orders.
   { path: '/customer/myorder-6-1.html', why: 'the site page the logistics form of a return loads in place of the screen; the stand-in\'s markup calls no site flow, and the return list is another fragment page' },
+  { path: '/saveMBackOrderGeneral.htm', why: 'the logistics form of the site flows; the stand-in\'s markup calls no site flow' },
+  { path: '/customer/timeBackOrderByIdM.htm', why: 'the return-time check of the site flows; the stand-in\'s markup calls no site flow' },
+  { path: '/customer/applybackgoods-:orderId.html', why: 'the site page the return-time check loads; the stand-in\'s markup calls no site flow' },
   { path: '/loginm.html', why: 'the site sign-in page the logistics form loads for a signed-out shopper; the stand-in\'s markup calls no site flow' },
 ];

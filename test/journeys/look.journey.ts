@@ -304,7 +304,7 @@ describe('the look of payment', () => {
     await main.evaluate(() => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))));
     const screens: [string, string, unknown, Record<string, string> | undefined, string][] = [
       ['/page/mobOrder/paymentOrder.html', 'paymentOrder', { orderNo: '202450006', orderCount: '2' }, undefined, '#amount:not(:empty)'],
-      ['/page/customer/order_list.html', 'order_list', { href: '/customer/myorder.html' }, undefined, '.order-row'],
+      ['/page/customer/order_list.html', 'order_list', { href: '/customer/myorder.html' }, undefined, '.order-item'],
       ['/page/mobOrder/payOrder.html', 'payOrder', { href: '/order/toPayOrder.htm?orderNo=202450007' }, undefined, '#savePay'],
       ['/page/order/netbank.html', 'netbank', { href: '/doAliPayM.htm?orderCode=202450006&orderId=50006&orderCount=1' }, undefined, '.pay-result-title'],
       ['/page/my/recharge.html', 'recharge', undefined, { pointLevelId: '2' }, '.recharge-rule'],
@@ -347,6 +347,36 @@ describe('the shell on any window', () => {
     if (width < 900) expect(panel.y).toBeGreaterThanOrEqual(phone.y + phone.height);
     else expect(panel.x).toBeGreaterThanOrEqual(phone.x + phone.width);
     await expect.poll(() => live(page, 'home').getAttribute('data-visible'), { timeout: 15000 }).toBe('true');
+  });
+
+  it('the orders, signed in: a list, an order, its parcels and a tracking', async () => {
+    const page = await open(1280);
+    const main = await frameOf(page, 'main_detail', 20000);
+    await main.waitForSelector('.app-goods');
+    await openView(main, '/page/login/login.html', 'login');
+    const login = await frameOf(page, 'login');
+    await login.waitForSelector('.auth-btn', { state: 'attached' });
+    await login.fill('#account', 'testbuyer');
+    await login.fill('#password', 'Test1234');
+    await login.click('#loginBtn');
+    const centre = await frameOf(page, 'customercenter', 20000);
+    await centre.waitForSelector('#customerName');
+    await centre.click('#getAllOrders');
+    const list = await frameOf(page, '/customer/myorder', 20000);
+    await list.waitForSelector('#items .order-item');
+    await looksRight(page, '/customer/myorder');
+    await list.click('#items .order-item .detail_a >> nth=0');
+    const order = await frameOf(page, 'order_detail', 20000);
+    await order.waitForSelector('#orderCode');
+    await looksRight(page, 'order_detail');
+    await order.evaluate(() => (window as any).queryRelations(50003));
+    const parcels = await frameOf(page, 'order_single', 20000);
+    await parcels.waitForSelector('.parcel-card');
+    await looksRight(page, 'order_single');
+    await parcels.click('.parcel-card >> nth=0');
+    const tracking = await frameOf(page, 'express_detail', 20000);
+    await tracking.waitForSelector('.express-box li.first');
+    await looksRight(page, 'express_detail');
   });
 
   it('a tray notification shows its title and text', async () => {

@@ -70,7 +70,7 @@ describe('the My tab', () => {
     await expect.poll(() => list.textContent('#newsTitle')).toBe('物流通知');
     await list.click('.news-entry >> nth=0');
     const order = await frameOf(s.page, 'order_detail');
-    await expect.poll(() => order.textContent('#handed dd')).toBe(JSON.stringify({ href: '/customer/detail-50003.html' }));
+    await expect.poll(() => order.locator('#orderCode').textContent(), { timeout: 10000 }).toBe('202450003');
 
     await s.back();
     await visible(s.page, 'mynews_detail');

@@ -55,8 +55,8 @@ async function balance(): Promise<string> {
 
 /** The order list's rows: code and state. */
 async function listedOrders(list: Frame): Promise<string[][]> {
-  await list.waitForSelector('.order-row');
-  return list.$$eval('.order-row', (rows) => rows.map((r) => [r.querySelector('.order-code')!.textContent!, r.querySelector('.order-state')!.textContent!]));
+  await list.waitForSelector('.order-item');
+  return list.$$eval('.order-item', (rows) => rows.map((r) => [r.querySelector('.order-code')!.textContent!, r.querySelector('.order-state')!.textContent!]));
 }
 
 describe('payment', () => {

@@ -1,29 +1,177 @@
-// Page module of the order list (ids "/customer/myorder", "order_list" and the
-// customer centre's shortcuts): the mall's list page for the path it is handed.
+// The order lists ("/customer/myorder", "order_list", "/customer/myorder-3-1" ...): the list page
+// whose server path arrives in `show`, its pages of rows, tabs, refresh and row actions.
 import { runtime } from '../../platform';
+import { answerAsSiteLibrary } from '../../platform/ui/jquery';
+import { endPullToRefresh, pullToRefresh } from '../../platform/ui/screen';
+import { createCarousel } from '../../platform/ui/carousel';
 import { installApp } from '../../common/app';
-import { createFragmentScreen } from '../../common/fragments/screen';
-import { hrefOf, openNew } from '../../common/handoff';
-import { back, setBackHandler } from '../../platform/ui/screen';
-import { listPath, listTitle } from './title';
+import { exposeGlobals } from '../../common/globals';
+import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
+import { stripControl } from '../../common/fragments/loaders';
+import { hrefOf, openNew, showLater } from '../../common/handoff';
+import { ALL_ORDERS, CASHBACK_PAID, CASHBACK_PENDING, GROUP_WAITING, listAddress, listTitle, orderDetailHref, ORDER_LIST_PAGE, ORDER_DETAIL_PAGE } from '../address';
+import { createCashback, createChecks, createConfirmCancel, createGroupDialogs, openGroupDetail, openParcels, openTracker, showAlert } from '../actions';
+import { balanceStartCome } from '../balance-start';
+import { couponCard } from '../coupon-card';
+import { bindMoreToggles } from '../fold';
+import { createSiteFlows } from '../site-flows';
+import { createOrderList } from './list';
 
 const app = installApp();
 const rt = runtime();
-const screen = createFragmentScreen(rt, app, { defaultPage: '/customer/myorder.html', container: '#list', guard: 'reply' });
+answerAsSiteLibrary();
+const deps = { rt, app };
+
+let currentHref = '';
+let address = '';
+const title = document.querySelector('.bar-nav .title');
+const list = createOrderList(deps);
+
+const screen = createFragmentScreen(rt, app, {
+  defaultPage: ALL_ORDERS,
+  container: '#orderContent',
+  waiting: 'never',
+  guard: 'reply',
+  framework: [SITE_FRAMEWORK.core, SITE_FRAMEWORK.extension],
+  removeBottom: true,
+  bind(body) {
+    if (address === GROUP_WAITING) {
+      for (const [id, v] of [['type', '9'], ['showType', '1']]) {
+        const f = document.getElementById(id) as HTMLInputElement | null;
+        if (f) f.value = v;
+      }
+    }
+    const strip = body.querySelector<HTMLElement>('.order-category.swiper-container');
+    if (strip) {
+      strip.style.width = '360px';
+      createCarousel(strip, { slidesPerView: 5, slidesPerGroup: 5 });
+    }
+    list.restart();
+    for (const [id, target] of [['unUsed', CASHBACK_PENDING], ['used', CASHBACK_PAID]]) {
+      const tab = document.getElementById(id);
+      if (!tab) continue;
+      stripControl(tab);
+      tab.addEventListener('click', (e) => {
+        e.preventDefault();
+        loadAddress(target);
+      });
+    }
+  },
+});
+
+/** Opening, a pull-down refresh and the cashback tabs load an address. */
+function loadAddress(href: unknown): void {
+  address = listAddress(href);
+  if (title) title.textContent = listTitle(address);
+  screen.load(address);
+}
 
 rt.views.listen('show', (detail) => {
-  if (detail === undefined || detail === null || typeof detail !== 'object') {
+  if (detail === undefined) {
     rt.dialogs.toast('参数传递失败');
     return;
   }
-  const path = listPath(hrefOf(detail));
-  document.getElementById('listTitle')!.textContent = listTitle(path);
-  screen.load(path);
+  currentHref = hrefOf(detail) ?? '';
+  loadAddress(currentHref);
 });
 
-// Back goes to the My tab, never to the screen beneath.
-setBackHandler(() => {
-  openNew(rt, 'my', 'page/my/my', { href: '/my.html' }, 400);
-  return false;
+const toMy = () => openNew(rt, 'my', 'page/my/my', { href: '/my.html' }, 400);
+rt.ready(() => rt.views.onBack(toMy));
+document.querySelector('.bar-nav .back')?.addEventListener('click', (e) => {
+  e.preventDefault();
+  toMy();
 });
-document.getElementById('back')?.addEventListener('click', back);
+
+const content = document.getElementById('orderContent');
+if (content) {
+  pullToRefresh(content, {
+    height: 50,
+    range: 100,
+    callback() {
+      loadAddress(address);
+      endPullToRefresh();
+    },
+  });
+}
+window.addEventListener('scroll', () => list.onScroll(), true);
+bindMoreToggles();
+document.addEventListener('click', (e) => {
+  if (list.commentTap(e.target as Element | null)) e.preventDefault();
+});
+
+// ---- the row actions ----
+const orderList = (href: string) => showLater(rt, 'order_list', ORDER_LIST_PAGE, { href }, 200, undefined);
+
+function goToOrderList(): void {
+  orderList(ALL_ORDERS);
+  document.documentElement.style.overflow = '';
+  document.body.style.overflow = '';
+}
+
+function showCoupons(context: unknown): void {
+  const coupons = Array.isArray(context) ? context : [];
+  const box = document.querySelector('#juan_tips .juan_box');
+  const cards = coupons.map((c) => couponCard(c)).filter((c): c is HTMLElement => !!c);
+  if (!cards.length || !box) {
+    goToOrderList();
+    return;
+  }
+  box.append(...cards);
+  document.documentElement.style.overflow = 'hidden';
+  document.body.style.overflow = 'hidden';
+  const tips = document.getElementById('juan_tips');
+  if (tips) tips.style.display = 'block';
+}
+
+const confirmCancel = createConfirmCancel(deps, {
+  confirmed: showCoupons,
+  // The list reloads in this web view itself: its id may be none of the ids `currentHref` would give.
+  cancelled: () => {
+    const own = rt.views.current();
+    own.show();
+    rt.clock.setTimeout(() => own.isAlive() && rt.views.fire(own, 'show', { href: currentHref }), 200);
+  },
+  refused: (msg) => showAlert(rt, { content: msg }),
+  loginOnMinusOne: true,
+});
+
+function addCar(orderId: unknown): void {
+  app.post('mobile', '/addproducttoshopcarbyorderid.htm', { orderId }, (value: unknown) => {
+    if (Number(value) > 0) openNew(rt, 'transition', 'page/shoppingcart/transition', {}, 500, 'default');
+  }, () => rt.dialogs.toast('服务端异常'));
+}
+
+const openDetail = (orderId: unknown) => openNew(rt, 'order_detail', ORDER_DETAIL_PAGE, { href: orderDetailHref(orderId) }, 200);
+const groups = createGroupDialogs(deps);
+const checks = createChecks(deps, { returnWaiting: true, reuseReturnForm: false });
+const site = createSiteFlows(deps);
+
+exposeGlobals({
+  loadOrder: (kind?: unknown) => list.loadOrder(kind),
+  queryRelations: (orderId: unknown) => openParcels(rt, orderId, false),
+  viewgroupdetail: (orderId: unknown) => openGroupDetail(rt, orderId),
+  queryExpress: (number: unknown, company: unknown) => openTracker(rt, app, number, company),
+  checkBackGoods: checks.checkBackGoods,
+  checkBackPrice: checks.checkBackPrice,
+  comfirmgoods: confirmCancel.comfirmgoods,
+  cancelOrder: confirmCancel.cancelOrder,
+  comfirmGoodsSucc: confirmCancel.comfirmGoodsSucc,
+  cancelComfirmGoods: confirmCancel.cancelComfirmGoods,
+  addCar,
+  applyCashBack: createCashback(deps),
+  doPay: (orderId: unknown) => groups.getGroupPayStatus() && openDetail(orderId),
+  doPay2(orderId: unknown) {
+    if (!groups.getGroupPayStatus()) return;
+    const start = (document.getElementById(String(orderId)) as HTMLInputElement | null)?.value;
+    if (!balanceStartCome(start, rt.clock.now())) rt.dialogs.alert('尾款支付时间为：' + start + ',请开始后再来支付！');
+    else openDetail(orderId);
+  },
+  goToOrderList,
+  goTocoupon: () => openNew(rt, 'mycouponlist', 'page/customer/mycouponlist', undefined, 200, 'default'),
+  showAlert: (options: { content?: unknown; fun?: () => void }) => showAlert(rt, options),
+  ...groups,
+  ...site.globals,
+});
+
+document.addEventListener('DOMContentLoaded', () => site.loadPaymentWays());
+if (document.readyState !== 'loading') site.loadPaymentWays();

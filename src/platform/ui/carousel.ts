@@ -16,6 +16,8 @@ export interface CarouselOptions {
   /** Dots that move the carousel when tapped. */
   clickableDots?: boolean;
   slidesPerView?: number | 'auto';
+  /** Slides one move passes. */
+  slidesPerGroup?: number;
   /** Pixels between slides. */
   spaceBetween?: number;
   /** Milliseconds between moves; 0 or absent: no autoplay. */
@@ -47,6 +49,7 @@ export function createCarousel(container: HTMLElement | string, options: Carouse
     direction: options.direction ?? 'horizontal',
     loop: !!options.loop,
     slidesPerView: options.slidesPerView ?? 1,
+    slidesPerGroup: options.slidesPerGroup ?? 1,
     spaceBetween: options.spaceBetween ?? 0,
     speed: options.speed ?? 300,
     grabCursor: !!options.grabCursor,

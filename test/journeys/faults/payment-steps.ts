@@ -126,7 +126,7 @@ export const PAYMENT_STEPS: Record<string, Step> = {
     ready: signedIn,
     take: (ss) => openFromRoot(ss, '/page/customer/order_list.html', '/customer/myorder', { href: '/customer/myorder.html' }),
     async succeeded(ss) {
-      await (await newest(ss.page, '/customer/myorder')).waitForSelector('.order-row', ok);
+      await (await newest(ss.page, '/customer/myorder')).waitForSelector('.order-item', ok);
     },
   },
   openPayment: {

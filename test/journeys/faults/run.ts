@@ -17,7 +17,7 @@ const WATCH = `(() => {
   const where = () => (window.frameElement && window.frameElement.getAttribute('data-webview-id')) || 'shell';
   window.addEventListener('error', (e) => top.__faultErrors.push(where() + ': ' + (e.message || e.error)));
   window.addEventListener('unhandledrejection', (e) => top.__faultErrors.push(where() + ': unhandled rejection: ' + (e.reason && e.reason.message || e.reason)));
-  const MESSAGES = '.native-toast, .native-backdrop, .modal.toast, .modal, .screen-toast, .ui-dialog';
+  const MESSAGES = '.native-toast, .native-backdrop, .modal.toast, .modal, .screen-toast, .ui-dialog, .tip-box';
   const seen = (el) => { const t = (el.textContent || '').replace(/\\s+/g, ' ').trim(); if (t) top.__faultSeen.push(t); };
   new MutationObserver((records) => {
     for (const r of records) for (const n of r.addedNodes) {
