@@ -85,6 +85,20 @@ async function openView(from: Frame, page: string, id: string): Promise<void> {
   await from.evaluate(([p, i]) => (window as any).__runtime.views.create(p, i).show('pop-in'), [page, id] as const);
 }
 
+/** The home, then sign-in opened from it and the stand-in shopper signed in. */
+async function signedIn(): Promise<Page> {
+  const page = await open(1280);
+  const main = await frameOf(page, 'main_detail', 20000);
+  await main.waitForSelector('.app-goods');
+  await openView(main, '/page/login/login.html', 'login');
+  const login = await frameOf(page, 'login');
+  await login.waitForSelector('.auth-btn', { state: 'attached' });
+  await login.fill('#account', 'testbuyer');
+  await login.fill('#password', 'Test1234');
+  await login.click('#loginBtn');
+  return page;
+}
+
 describe('the look', () => {
   it('every screen built so far: pictures load, nothing runs off the side, no serious accessibility fault', async () => {
     const page = await open(1280);
@@ -189,15 +203,7 @@ describe('the look', () => {
   });
 
   it('the My tab, signed in: the hosts, the tab bar of drawn icons and the customer centre', async () => {
-    const page = await open(1280);
-    const main = await frameOf(page, 'main_detail', 20000);
-    await main.waitForSelector('.app-goods');
-    await openView(main, '/page/login/login.html', 'login');
-    const login = await frameOf(page, 'login');
-    await login.waitForSelector('.auth-btn', { state: 'attached' });
-    await login.fill('#account', 'testbuyer');
-    await login.fill('#password', 'Test1234');
-    await login.click('#loginBtn');
+    const page = await signedIn();
     // Signed in, the app lands on the My tab.
     await expect.poll(() => live(page, 'my').getAttribute('data-visible'), { timeout: 10000 }).toBe('true');
     const centre = await frameOf(page, 'customercenter', 20000);
@@ -350,15 +356,7 @@ describe('the shell on any window', () => {
   });
 
   it('the orders, signed in: a list, an order, its parcels and a tracking', async () => {
-    const page = await open(1280);
-    const main = await frameOf(page, 'main_detail', 20000);
-    await main.waitForSelector('.app-goods');
-    await openView(main, '/page/login/login.html', 'login');
-    const login = await frameOf(page, 'login');
-    await login.waitForSelector('.auth-btn', { state: 'attached' });
-    await login.fill('#account', 'testbuyer');
-    await login.fill('#password', 'Test1234');
-    await login.click('#loginBtn');
+    const page = await signedIn();
     const centre = await frameOf(page, 'customercenter', 20000);
     await centre.waitForSelector('#customerName');
     await centre.click('#getAllOrders');
