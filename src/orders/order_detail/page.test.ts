@@ -58,7 +58,7 @@ describe('the order page', () => {
     ['00:00:00 on the first tick stays', ['00', '00', '00'], ['00', '00', '00'], 1],
   ])('the waiting countdown: %s', async (_name, start, after, fragmentLoads) => {
     const m = await open();
-    m.http.route('GET', '/groupon/grouponSimpleDetail.htm', (r) => (loads(m).length === 1 ? waiting(start as [string, string, string]) : waiting(['00', '00', '00'])));
+    m.http.route('GET', '/groupon/grouponSimpleDetail.htm', () => (loads(m).length === 1 ? waiting(start as [string, string, string]) : waiting(['00', '00', '00'])));
     m.fire('order_detail', 'show', { href: '/customer/detail-80004.html' });
     m.flush();
     expect(clock()).toEqual(after);
