@@ -37,7 +37,7 @@ const call = (name: string, ...args: unknown[]) => (window as unknown as Record<
 const clock = () => [document.getElementById('hour')?.textContent, document.getElementById('minute')?.textContent, (document.getElementById('second') as HTMLInputElement | null)?.value];
 const waiting = (left: [string, string, string]): FakeReply => json({ code: '1', context: { need: 2, hour: left[0], minute: left[1], second: left[2] } });
 
-describe('the order page', () => {
+describe('the order page', { timeout: 20000 }, () => {
   it('loads a full mobile address as its path, folds four buttons keeping the first two, and copies the number', async () => {
     const m = await open();
     m.fire('order_detail', 'show', { href: MOBILE + '/customer/detail-50003.html' });

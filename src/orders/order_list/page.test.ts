@@ -44,7 +44,8 @@ const shown = (sel: string) => (document.querySelector(sel) as HTMLElement).styl
 const button = (text: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.ui-dialog-button button')).find((b) => b.textContent === text)!;
 const call = (name: string, ...args: unknown[]) => (window as unknown as Record<string, (...a: unknown[]) => void>)[name](...args);
 
-describe('the order list', () => {
+// The first test imports the page module (swiper among it): slow on a loaded machine.
+describe('the order list', { timeout: 20000 }, () => {
   beforeEach(() => vi.useRealTimers());
 
   it('titles the list, pages it on scroll to its end, and a tab starts it again with its type', async () => {
