@@ -2,7 +2,7 @@
 // payment route, the pay pages, the balance with its pay password, WeChat H5,
 // and the shopper's order list.
 import type { FastifyRequest } from 'fastify';
-import type { Order, Shopper } from '../fixtures/seed';
+import type { Shopper } from '../fixtures/seed';
 import type { MallContext } from '../mall';
 import { originOf } from '../mall';
 import { param, sendJson, sendJsonString } from '../reply';

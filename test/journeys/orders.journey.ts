@@ -56,7 +56,7 @@ describe('orders', () => {
       }, { timeout: 15000 })
       .toEqual(['1', '2', '3', '4']);
     await expect.poll(() => list.isVisible('#showmorenone')).toBe(true);
-    expect(await list.locator('#items .order-item').count()).toBe(13);
+    expect(await list.locator('#items .order-item').count()).toBe(15);
     for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -300 + 600 * (i % 2));
     await page.waitForTimeout(300);
     expect(await pagesAsked()).toHaveLength(4);
@@ -88,28 +88,28 @@ describe('orders', () => {
     const all = await listFrame(page, 'order_list');
     expect(await all.textContent('.bar-nav .title')).toBe('全部订单');
 
-    // The return check allows a received order; with the checks saying no, the screens say so.
-    await rowAction(all, '202450010', '申请退货');
+    // Every page of all orders; the return check allows a received order; with the checks saying no, the screens say so.
+    const box2 = (await live(page, 'order_list').boundingBox())!;
+    await page.mouse.move(box2.x + box2.width / 2, box2.y + box2.height / 2);
+    await expect.poll(async () => (await page.mouse.wheel(0, 600), all.locator('#div202450008').count()), { timeout: 15000 }).toBe(1);
+    await rowAction(all, '202450004', '申请退货');
     await visible(page, 'applybackgoods');
     await s.back();
     await control('/fault', { path: '/backorder/check.htm', json: false });
     await rowAction(all, '202450009', '申请退款');
     await expect.poll(() => all.locator('.ui-dialog').last().textContent()).toContain('无法退款!');
     await dialogButton(all, '确定').click();
-    const box2 = (await live(page, 'order_list').boundingBox())!;
-    await page.mouse.move(box2.x + box2.width / 2, box2.y + box2.height / 2);
-    await expect.poll(async () => (await page.mouse.wheel(0, 600), all.locator('#div202450004').count())).toBe(1);
     await control('/fault', { path: '/backgoods/check/:orderId.html', json: 0 });
-    await rowAction(all, '202450004', '申请退货');
+    await rowAction(all, '202450010', '申请退货');
     await expect.poll(() => all.locator('.tip-box').textContent()).toBe('无法退货!');
     await control('/faults/clear');
 
     // Cancel: this very list reloads and the order shows closed.
     const before = (await requestLog('/appquery.html')).filter((r) => r.params.address === '/customer/myorder.html').length;
-    await rowAction(all, '202450011', '取消订单');
+    await rowAction(all, '202450006', '取消订单');
     await dialogButton(all, '确定').click();
     await expect.poll(async () => (await requestLog('/appquery.html')).filter((r) => r.params.address === '/customer/myorder.html').length).toBe(before + 1);
-    await expect.poll(() => all.locator('#div202450011').locator('xpath=..').locator('.order-state').textContent()).toBe('已关闭');
+    await expect.poll(() => all.locator('#div202450006').locator('xpath=..').locator('.order-state').textContent()).toBe('已关闭');
 
     // Back: a new My tab; the list stays.
     const mys = (await s.liveIds()).filter((id) => id === 'my').length;
@@ -161,36 +161,37 @@ describe('orders', () => {
     await s.back();
     await s.back();
 
-    // 待付款: the balance of 50006 has not begun; 50001 is paid from its order page.
+    // 待付款: the balance of 50016 has not begun; 50001 is paid from its order page.
     const mine = await newCentre(page, 2);
     await mine.click('#myorder-1-1');
     const toPay = await listFrame(page, '/customer/myorder-1-1');
-    await rowAction(toPay, '202450006', '付尾款');
+    await rowAction(toPay, '202450016', '付尾款');
     await expect.poll(() => nativeMessage(page).textContent()).toMatch(/^尾款支付时间为：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,请开始后再来支付！$/);
     await page.locator('.native-dialog .native-dialog-button').last().click();
-    await rowAction(toPay, '202450001', '去付款');
+    // 50017's balance has begun: the order confirmation gets the order and its goods.
+    await rowAction(toPay, '202450017', '付尾款');
+    const balance = await orderPage(page, '202450017');
+    await rowButton(balance, '付尾款');
+    await visible(page, 'submitOrder');
+    expect(await balance.evaluate(() => [localStorage.getItem('orderId'), localStorage.getItem('submitOrderPid')])).toEqual(['50017', '500']);
+    await s.back();
     await visible(page, 'order_detail');
+    await s.back();
+    await visible(page, '/customer/myorder-1-1');
+
+    // 50001 is paid from its order page: the payment screen asks for the order's amount.
+    await rowAction(toPay, '202450001', '去付款');
     const payDetail = await orderPage(page, '202450001');
     await rowButton(payDetail, '去付款');
     await visible(page, 'paymentOrder');
-    await expect.poll(async () => (await frameOf(page, 'paymentOrder')).locator('#handed dd').textContent()).toBe(
-      JSON.stringify({ orderId: '50001', orderNo: '202450001', orderCount: '1' }),
-    );
+    await expect.poll(async () => (await requestLog('/doPayMobile.htm')).map((r) => [r.params.orderId, r.params.orderCode, r.params.orderCount])).toEqual([['50001', '202450001', '1']]);
+    // Leaving the payment shows all orders; Back from there a new My tab.
     await s.back();
-
-    // 50007's balance has begun: the order confirmation gets the order and its goods.
-    await visible(page, 'order_detail');
-    await s.back();
-    await rowAction(toPay, '202450007', '付尾款');
-    const balance = await orderPage(page, '202450007');
-    await rowButton(balance, '付尾款');
-    await visible(page, 'submitOrder');
-    expect(await balance.evaluate(() => [localStorage.getItem('orderId'), localStorage.getItem('submitOrderPid')])).toEqual(['50007', '500']);
-    await s.back();
+    await page.locator('.native-confirm button', { hasText: '确认离开' }).click();
+    await visible(page, '/customer/myorder');
     await s.back();
 
     // Cashback of 50004, then again: the second is told it was applied and sends nothing.
-    await s.back();
     const centre = await newCentre(page, 3);
     await centre.click('#myorder-4-1');
     const toComment = await listFrame(page, '/customer/myorder-4-1');

@@ -59,7 +59,7 @@ describe('the order list', { timeout: 20000 }, () => {
       m.flush();
     }
     expect(pagesAsked(m)).toEqual(['1', '2', '3', '4']);
-    expect(rows()).toHaveLength(13);
+    expect(rows()).toHaveLength(15);
     expect(shown('#showmorenone')).toBe(true);
     expect((document.getElementById('status') as HTMLInputElement).value).toBe('1');
 
@@ -116,7 +116,7 @@ describe('the order list', { timeout: 20000 }, () => {
     expect(rows()).toHaveLength(0);
     m.advance(3000);
     m.flush();
-    expect(rows().length).toBe(4);
+    expect(rows().length).toBe(5);
     expect(pagesAsked(m)).toEqual(['1', '1', '1']);
   });
 
@@ -133,7 +133,7 @@ describe('the order list', { timeout: 20000 }, () => {
     m.flush();
     held.release(json(listReply({ db }, buyer(), '2', '')));
     m.flush();
-    expect(rows()).toHaveLength(4);
+    expect(rows()).toHaveLength(5);
     expect(document.querySelector('.bar-nav .title')!.textContent).toBe('待付款订单');
     scroll();
     m.flush();
@@ -186,11 +186,11 @@ describe('the order list', { timeout: 20000 }, () => {
       scroll();
       m.flush();
     }
-    call('doPay2', 50006);
+    call('doPay2', 50016);
     expect(m.alerts.at(-1)!.message).toMatch(/^尾款支付时间为：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,请开始后再来支付！$/);
-    call('doPay2', 50007);
+    call('doPay2', 50017);
     m.advance(200);
-    expect(m.firedInto('order_detail', 'show').map((f) => f.detail)).toEqual([{ href: '/customer/detail-50007.html' }]);
+    expect(m.firedInto('order_detail', 'show').map((f) => f.detail)).toEqual([{ href: '/customer/detail-50017.html' }]);
 
     m.http.route('GET', '/cashbackstate.htm', json({ order: { cashState: '1' } }));
     call('applyCashBack', 50004);
