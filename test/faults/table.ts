@@ -611,7 +611,8 @@ export const FAULT_ROWS: FaultRow[] = [
   { method: 'POST', path: '/queryTaxInoiceAptitude.htm', screen: 'submitOrder', step: 'orderInvoiceVat', outcomes: silent },
   // Orders: the lists, the order page, parcels and tracking, and their actions.
   fragment('/customer/myorder-3-1', '/customer/myorder-:kind-1.html', 'openOrdersToReceive'),
-  fragment('/customer/myorder', '/customer/mycashbackorder-:kind-1.html', 'openCashbackOrders', 'cashbackUsedTab'),
+  // No late reply: the cashback tabs are in the body the late reply holds.
+  fragment('/customer/myorder', '/customer/mycashbackorder-:kind-1.html', 'openCashbackOrders'),
   {
     method: 'GET', path: '/allmyorder.htm', screen: '/customer/myorder', step: 'openOrders', outcomes: { ...listFailed, record: 'nothing' },
     why: 'late left out: a tab or a scroll waits for the page in flight (the paging lock), so no newer list request of the screen overtakes it',

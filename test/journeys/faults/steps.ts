@@ -2,7 +2,7 @@
 // call is made, makes it as a shopper does, and knows what success looks like.
 import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { frameOf } from '../browser';
+import { control, frameOf } from '../browser';
 import { PAYMENT_STEPS } from './payment-steps';
 import { CART_STEPS } from './steps-cart';
 import { LIST_STEPS } from './steps-list';
@@ -556,3 +556,283 @@ export const STEPS: Record<string, Step> = {
     },
   }),
 };
+
+// ---- orders: the lists, the order page, parcels and tracking ----
+
+const MY = LOGIN;
+
+/** Signed in on the sign-in screen: the My tab it lands on shows the shopper's entries. */
+async function ordersCentre(ss: StepSession): Promise<Frame> {
+  if (!(await ss.s.liveIds()).includes('customercenter')) {
+    const login = await loginFrame(ss.page);
+    await login.fill('#account', 'testbuyer');
+    await login.fill('#password', 'Test1234');
+    await login.click('#loginBtn');
+  }
+  const cc = await frameOf(ss.page, 'customercenter', 20000);
+  await cc.waitForSelector('#customerName', { state: 'attached', ...ok });
+  return cc;
+}
+
+/** The newest list of this id, once it shows rows. */
+async function orderRows(page: Page, id: string): Promise<Frame> {
+  const frame = await frameOf(page, id, 20000);
+  await frame.waitForSelector('#items .order-item', { state: 'attached', ...ok });
+  return frame;
+}
+
+/** Closes a native alert the fault left (its text was seen). */
+async function closeNativeAlert(ss: StepSession): Promise<void> {
+  for (const b of await ss.page.locator('.native-dialog .native-dialog-button').all()) if (await b.isVisible()) await b.click();
+}
+
+/** Closes the dialog component's dialogs and the tip boxes of a frame. */
+async function closeDialogs(frame: Frame): Promise<void> {
+  await frame.evaluate(() => document.querySelectorAll('.ui-dialog, .ui-popup-backdrop, .tip-box').forEach((e) => e.remove())).catch(() => undefined);
+}
+
+/** A list step: the centre's link opens a new list web view (its page start asks the payment ways). */
+function ordersList(link: string, id: string): Step {
+  return {
+    start: MY,
+    async ready(ss) {
+      await ordersCentre(ss);
+      await this.take(ss);
+      await this.succeeded(ss);
+    },
+    async take(ss) {
+      const cc = await ordersCentre(ss);
+      await ss.page.evaluate(() => ((window as any).__ordersMark = Date.now()));
+      // The fragment's link, not the signed-out shell's of the same id.
+      await cc.evaluate((sel) => (Array.from(document.querySelectorAll(sel)).find((e) => (e as HTMLElement).offsetParent !== null) as HTMLElement).click(), link);
+    },
+    async succeeded(ss) {
+      await orderRows(ss.page, id);
+    },
+    dismiss: closeNativeAlert,
+  };
+}
+
+/** A row action of a list: the row's link, also one folded into "更多". */
+async function listAction(frame: Frame, orderNo: string, text: string): Promise<void> {
+  await frame.evaluate(
+    ([no, t]) => {
+      const group = document.getElementById('div' + no)!;
+      const link = Array.from(group.querySelectorAll('a')).find((a) => a.textContent === t && (a.closest('li') || (a as HTMLElement).style.display !== 'none'));
+      (link as HTMLElement).click();
+    },
+    [orderNo, text] as const,
+  );
+}
+
+/** The dialog's button, tapped also where another web view has come over this one. */
+async function dialogOk(frame: Frame, text: string): Promise<void> {
+  await expect.poll(() => frame.locator('.ui-dialog-button button', { hasText: text }).count(), ok).toBeGreaterThan(0);
+  await frame.evaluate((t) => {
+    const buttons = Array.from(document.querySelectorAll<HTMLButtonElement>('.ui-dialog-button button')).filter((b) => b.textContent === t);
+    buttons[buttons.length - 1].click();
+  }, text);
+}
+
+/** Shows an order in the order page (created when none is live), as the list's links do. */
+async function showOrder(ss: StepSession, orderId: number): Promise<void> {
+  const list = await frameOf(ss.page, '/customer/myorder-3-1');
+  await list.evaluate((href) => {
+    const rt = (window as any).__runtime;
+    const view = rt.views.getById('order_detail') ?? rt.views.create('/page/customer/order_detail.html', 'order_detail');
+    view.show();
+    rt.views.fire(view, 'show', { href });
+  }, `/customer/detail-${orderId}.html`);
+}
+
+async function orderShown(ss: StepSession, orderId: number): Promise<Frame> {
+  const frame = await frameOf(ss.page, 'order_detail', 20000);
+  await expect.poll(() => frame.locator('#orderCode').textContent().catch(() => ''), ok).toBe(`2024${orderId}`);
+  return frame;
+}
+
+async function openOrderPage(ss: StepSession, orderId: number): Promise<Frame> {
+  await showOrder(ss, orderId);
+  return orderShown(ss, orderId);
+}
+
+async function toReceive(ss: StepSession): Promise<void> {
+  const cc = await ordersCentre(ss);
+  await cc.evaluate(() => (Array.from(document.querySelectorAll('#myorder-3-1')).find((e) => (e as HTMLElement).offsetParent !== null) as HTMLElement).click());
+  await orderRows(ss.page, '/customer/myorder-3-1');
+}
+
+/** An action of the order page of an order. */
+function orderPageStep(orderId: number, step: Omit<Step, 'ready' | 'start'>): Step {
+  return {
+    start: MY,
+    async ready(ss) {
+      await toReceive(ss);
+      await openOrderPage(ss, orderId);
+    },
+    ...step,
+  };
+}
+
+const orderPage = (ss: StepSession) => frameOf(ss.page, 'order_detail');
+
+const ORDER_STEPS: Record<string, Step> = {
+  openOrders: ordersList('#getAllOrders', '/customer/myorder'),
+  openOrdersToReceive: ordersList('#myorder-3-1', '/customer/myorder-3-1'),
+  openCashbackOrders: {
+    ...ordersList('#mycashbackorder', '/customer/myorder'),
+    async succeeded(ss) {
+      const frame = await orderRows(ss.page, '/customer/myorder');
+      await expect.poll(() => frame.locator('.bar-nav .title').textContent(), ok).toBe('我的返现');
+    },
+  },
+  confirmReceipt: {
+    start: MY,
+    ready: toReceive,
+    async take(ss) {
+      const list = await orderRows(ss.page, '/customer/myorder-3-1');
+      await listAction(list, '202450003', '确认收货');
+      await dialogOk(list, '确定');
+    },
+    async succeeded(ss) {
+      await expect.poll(() => ss.s.liveIds(), ok).toContain('order_list');
+    },
+    async dismiss(ss) {
+      await closeNativeAlert(ss);
+    },
+  },
+  cancelOrder: orderPageStep(50001, {
+    async take(ss) {
+      const frame = await orderPage(ss);
+      await ss.page.evaluate(() => ((window as any).__lists = document.querySelectorAll('iframe[data-webview-id="/customer/myorder"]').length));
+      await frame.evaluate(() => (window as any).cancelOrder(50001));
+      await dialogOk(frame, '确定');
+    },
+    async succeeded(ss) {
+      // A closed order is cancelled again as the first time: the lists open anew.
+      await expect.poll(() => ss.page.evaluate(() => document.querySelectorAll('iframe[data-webview-id="/customer/myorder"]').length > (window as any).__lists), ok).toBe(true);
+    },
+  }),
+  refundCheck: {
+    start: MY,
+    ready: toReceive,
+    async take(ss) {
+      const list = await orderRows(ss.page, '/customer/myorder-3-1');
+      await listAction(list, '202450003', '申请退款');
+    },
+    async succeeded(ss) {
+      await expect.poll(() => ss.s.liveIds(), ok).toContain('applybackprice');
+    },
+    async dismiss(ss) {
+      await closeDialogs(await frameOf(ss.page, '/customer/myorder-3-1'));
+    },
+    async reset(ss) {
+      await closeView(await frameOf(ss.page, '/customer/myorder-3-1'), 'applybackprice');
+    },
+  },
+  returnCheck: orderPageStep(50004, {
+    async take(ss) {
+      await (await orderPage(ss)).evaluate(() => (window as any).checkBackGoods(50004));
+    },
+    async succeeded(ss) {
+      await expect.poll(() => ss.s.liveIds(), ok).toContain('applybackgoods');
+    },
+    async dismiss(ss) {
+      await closeDialogs(await orderPage(ss));
+    },
+    async reset(ss) {
+      await closeView(await orderPage(ss), 'applybackgoods');
+    },
+  }),
+  openOrderDetail: orderPageStep(50003, {
+    take: (ss) => showOrder(ss, 50002),
+    succeeded: async (ss) => void (await orderShown(ss, 50002)),
+    dismiss: closeNativeAlert,
+  }),
+  otherOrderDetail: orderPageStep(50003, {
+    take: (ss) => showOrder(ss, 50009),
+    succeeded: async (ss) => void (await orderShown(ss, 50009)),
+  }),
+  openGroupOrder: orderPageStep(50003, {
+    async take(ss) {
+      await openOrderPage(ss, 80004);
+    },
+    async succeeded(ss) {
+      const frame = await orderPage(ss);
+      await frame.waitForSelector('.waiting-time #hour', { state: 'attached', ...ok });
+    },
+  }),
+  buyAgain: orderPageStep(50003, {
+    async take(ss) {
+      await (await orderPage(ss)).evaluate(() => (window as any).addCar(50003));
+    },
+    async succeeded(ss) {
+      await expect.poll(() => ss.s.liveIds(), ok).toContain('shoppingcart');
+    },
+    async reset(ss) {
+      await closeView(await orderPage(ss), 'shoppingcart');
+    },
+  }),
+  applyCashback: orderPageStep(50004, {
+    async take(ss) {
+      const frame = await orderPage(ss);
+      await frame.evaluate(() => (window as any).applyCashBack(50004));
+      await dialogOk(frame, '确认');
+    },
+    async succeeded(ss) {
+      // The first success applies; a later one is told it was applied.
+      const told = async () =>
+        [...(await ss.page.locator('.native-dialog .native-dialog-message').allTextContents()), ...(await (await orderPage(ss)).locator('.ui-dialog').allTextContents())].join(' ');
+      await expect.poll(told, ok).toMatch(/申请返现成功！|您已申请返现/);
+      await closeNativeAlert(ss);
+      await closeDialogs(await orderPage(ss));
+    },
+    dismiss: closeNativeAlert,
+  }),
+  requestCashback: orderPageStep(50004, {
+    async take(ss) {
+      // The state says "not applied" every time, so that the request itself is made.
+      await control('/fault', { path: '/cashbackstate.htm', json: { order: { cashState: '0' } } });
+      const frame = await orderPage(ss);
+      await frame.evaluate(() => (window as any).applyCashBack(50004));
+      await dialogOk(frame, '确认');
+    },
+    async succeeded(ss) {
+      await expect.poll(() => ss.page.locator('.native-dialog .native-dialog-message').last().textContent().catch(() => ''), ok).toBe('申请返现成功！');
+      await closeNativeAlert(ss);
+    },
+    dismiss: closeNativeAlert,
+  }),
+  openParcels: orderPageStep(50003, {
+    async take(ss) {
+      await (await orderPage(ss)).evaluate(() => (window as any).queryRelations(50003));
+    },
+    async succeeded(ss) {
+      const frame = await frameOf(ss.page, 'order_single', 20000);
+      await frame.waitForSelector('.parcel-card', { state: 'attached', ...ok });
+    },
+    dismiss: closeNativeAlert,
+    async reset(ss) {
+      await closeView(await orderPage(ss), 'order_single');
+    },
+  }),
+  openTracking: orderPageStep(50003, {
+    async take(ss) {
+      await (await orderPage(ss)).evaluate(() => {
+        const rt = (window as any).__runtime;
+        const view = rt.views.create('/page/customer/express_detail.html', 'express_detail');
+        view.show();
+        setTimeout(() => rt.views.fire(view, 'show', { href: '/express/50003/1/detail.htm' }), 200);
+      });
+    },
+    async succeeded(ss) {
+      const frame = await frameOf(ss.page, 'express_detail', 20000);
+      await frame.waitForSelector('.express-box li.first', { state: 'attached', ...ok });
+    },
+    dismiss: closeNativeAlert,
+    async reset(ss) {
+      await closeView(await orderPage(ss), 'express_detail');
+    },
+  }),
+};
+Object.assign(STEPS, ORDER_STEPS);
