@@ -695,11 +695,13 @@ const ORDER_STEPS: Record<string, Step> = {
       await dialogOk(list, '确定');
     },
     async succeeded(ss) {
-      await expect.poll(() => ss.s.liveIds(), ok).toContain('order_list');
+      // The first receipt shows its coupons; a repeat, granting none, goes on to all orders.
+      const list = await frameOf(ss.page, '/customer/myorder-3-1');
+      await expect
+        .poll(async () => (await list.locator('#juan_tips .coupons').count()) > 0 || (await ss.s.liveIds()).includes('order_list'), ok)
+        .toBe(true);
     },
-    async dismiss(ss) {
-      await closeNativeAlert(ss);
-    },
+    dismiss: closeNativeAlert,
   },
   cancelOrder: orderPageStep(50001, {
     async take(ss) {
