@@ -676,7 +676,7 @@ function orderPageStep(orderId: number, step: Omit<Step, 'ready' | 'start'>): St
 
 const orderPage = (ss: StepSession) => frameOf(ss.page, 'order_detail');
 
-const ORDER_STEPS: Record<string, Step> = {
+const ORDERS_STEPS: Record<string, Step> = {
   openOrders: ordersList('#getAllOrders', '/customer/myorder'),
   openOrdersToReceive: ordersList('#myorder-3-1', '/customer/myorder-3-1'),
   openCashbackOrders: {
@@ -837,4 +837,4 @@ const ORDER_STEPS: Record<string, Step> = {
     },
   }),
 };
-Object.assign(STEPS, ORDER_STEPS);
+Object.assign(STEPS, ORDERS_STEPS);
