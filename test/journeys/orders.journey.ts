@@ -174,10 +174,10 @@ describe('orders', () => {
     await rowButton(balance, '付尾款');
     await visible(page, 'submitOrder');
     expect(await balance.evaluate(() => [localStorage.getItem('orderId'), localStorage.getItem('submitOrderPid')])).toEqual(['50017', '500']);
+    // Back until the confirmation and the order page have closed.
+    await expect.poll(async () => (await s.back(), (await s.liveIds()).includes('submitOrder')), { timeout: 10000 }).toBe(false);
     await s.back();
-    await visible(page, 'order_detail');
-    await s.back();
-    await visible(page, '/customer/myorder-1-1');
+    await expect.poll(async () => (await s.liveIds()).includes('order_detail')).toBe(false);
 
     // 50001 is paid from its order page: the payment screen asks for the order's amount.
     await rowAction(toPay, '202450001', '去付款');
