@@ -137,6 +137,24 @@ const TAPS: DoubleTap[] = [
       await expect.poll(() => liveCount(ss.page, 'paymentOrder'), ok).toBe(1);
     },
   },
+  // Payment: one statement and one channel sheet.
+  ...(
+    [
+      ['pay an order with Alipay', 'payWithAlipay', 'paymentOrder', '#alipay', '/toAliPay.htm'],
+      ['pay a member level with WeChat Pay', 'payLevelWithWechat', 'paymentPointLevelOrder', '#wxpay', '/doWxPayForPointLevel.htm'],
+    ] as const
+  ).map(
+    ([action, ready, id, button, path]): DoubleTap => ({
+      action,
+      ready,
+      before: (ss) => frameOf(ss.page, id),
+      button,
+      path,
+      async outcome(ss) {
+        await expect.poll(() => ss.page.locator('.native-sheet').count(), ok).toBe(1);
+      },
+    }),
+  ),
 ];
 
 describe.each(TAPS.map((t) => [t.action, t] as const))('a double tap on %s', (_name, tap) => {
