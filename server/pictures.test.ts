@@ -32,6 +32,8 @@ describe('pictures', () => {
       page('/productComments.htm?productId=1001'),
       page('/shareImages.htm?commentId=10001'),
       page('/customercenter.html', signedIn),
+      page('/store/2.html'),
+      page('/store/1.html'),
       client().post('/mobGoodsRushList.htm', { pageSize: 5 }),
       client().post('/mobile/group/goods/queryTopThreeGroupGoodsForAppIndex.htm'),
       client().post('/mobile/group/goods/queryTopSeveralPresellGoodsForAppIndex.htm'),

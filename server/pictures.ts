@@ -5,6 +5,7 @@ import type { Seed } from './fixtures/seed';
 import { homeSeed, type HomeBanner } from './fixtures/home';
 import { COMMENT_PICTURES } from './fixtures/comments';
 import { categoryImage } from './fixtures/catalogue';
+import { storePictures } from './fixtures/stores';
 import { escapeHtml } from './fragments/template';
 
 export type Shape = 'leaf' | 'shirt' | 'nut' | 'box' | 'photo' | 'initials' | 'banner';
@@ -75,6 +76,7 @@ export function pictureCatalogue(db: Seed): Map<string, Picture> {
   Object.values(homeSeed.channelPages).forEach((page) => page.slides.forEach((b, i) => banner(b, i, 750, 1000)));
   out.set(homeSeed.swipeUp, { width: 48, height: 48, title: '', colour: 'none', shape: 'banner' });
   COMMENT_PICTURES.forEach((src, i) => out.set(src, { width: 600, height: 600, title: `晒图 ${i + 1}`, colour: ['#e3f1e0', '#f6e7d6', '#e1ebf7'][i % 3], shape: 'photo' }));
+  storePictures().forEach((p, i) => out.set(p.image, { width: p.width, height: p.height, title: p.title, colour: BANNER_COLOURS[i % BANNER_COLOURS.length], shape: 'banner' }));
   out.set(EMPTY_PICTURE, { width: 240, height: 240, title: '暂无商品', colour: '#f5f5f5', shape: 'box' });
   out.set(DOTDOT_PICTURE, { width: 64, height: 64, title: '···', colour: '#f5f5f5', shape: 'initials' });
   out.set(LOADING_PICTURE, { width: 32, height: 32, title: '…', colour: '#f5f5f5', shape: 'initials' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { presaleEnd, remaining, startCountdown, two, type Remaining } from './countdown';
-import { bannerSize, layoutMagicCube } from './layout';
+import { bannerSize, layoutMagicCube } from '../decoration/layout';
 import { channelRequest } from './channel';
 import { groupEntries, presellEntries, rowMotion, rushEntries } from './rows';
 import { FakeClock } from '../../platform/testing';

@@ -2,7 +2,6 @@
 // with the flash-sale, group-buy and presale rows on the home channel.
 import { runtime } from '../../platform';
 import type { Json } from '../../platform/runtime';
-import type { CarouselOptions } from '../../platform/ui/carousel';
 import { encodePairs } from '../../platform/http';
 import { openWindow } from '../../platform/ui/screen';
 import { installApp } from '../../common/app';
@@ -14,7 +13,7 @@ import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/scr
 import { stripControl } from '../../common/fragments/loaders';
 import { channelRequest, CHANNEL_PAGE } from './channel';
 import { presaleEnd, remaining, startCountdown } from './countdown';
-import { bannerSize, cubePictureOf, layoutMagicCube } from './layout';
+import { createDecoration } from '../decoration/decoration';
 import { groupEntries, presellEntries, ROW_ANCHORS, rowCarousel, rowMotion, rowTitle, rushEntries, writeFields, type RowEntry, type RowKind, type TitleFields } from './rows';
 import { loadTab, resetTabs } from './tabs';
 import '../quickmenu/menu';
@@ -24,56 +23,13 @@ const rt = runtime();
 const { replaceHref } = createConverters(rt, document);
 
 const GOODS_SHOW_DELAY = 700;
-const FADE_MS = 400;
 
 let navid = '0';
 let channel = '';
 
-/**
- * Timers and carousels belong to the body they were made for; a body is
- * known by its first element, which the next load replaces.
- */
-let owned: { anchor: Element | null; cancel: () => void }[] = [];
-
+const deco = createDecoration({ rt, anchor: () => document.body.firstElementChild, main: '.main', fitSlides: true });
+const { own, carousel, dropEarlierBodies, isCurrent, showmain, dealMagic } = deco;
 const bodyAnchor = () => document.body.firstElementChild;
-const isCurrent = (anchor: Element | null) => !!anchor && anchor.isConnected;
-
-function own(cancel: () => void): void {
-  owned.push({ anchor: bodyAnchor(), cancel });
-}
-
-function later(fn: () => void, ms: number): void {
-  const handle = rt.clock.setTimeout(fn, ms);
-  own(() => rt.clock.clearTimeout(handle));
-}
-
-/** Cancels what earlier bodies owned. */
-function dropEarlierBodies(): void {
-  const stale = owned.filter((o) => !isCurrent(o.anchor));
-  owned = owned.filter((o) => isCurrent(o.anchor));
-  for (const o of stale) o.cancel();
-}
-
-function screenWidth(): number {
-  return Math.floor(window.innerWidth);
-}
-
-// Swiper loads when the first body asks for a carousel, not before the body is in.
-let carousels: Promise<typeof import('../../platform/ui/carousel')> | undefined;
-
-function carousel(container: HTMLElement, options: CarouselOptions): void {
-  const body = bodyAnchor();
-  carousels ??= import('../../platform/ui/carousel');
-  carousels.then(({ createCarousel }) => {
-    if (!isCurrent(body) || !container.isConnected) return;
-    try {
-      const c = createCarousel(container, { ...options, clock: rt.clock });
-      own(() => c.destroy());
-    } catch (e) {
-      rt.console.error(e);
-    }
-  }, (e: unknown) => rt.console.error(e));
-}
 
 /** This page's hand-off: an existing web view is closed, a new one gets `show` 700 ms later. */
 function convertB(links: Links, page: string, id: string): void {
@@ -85,104 +41,6 @@ function convertB(links: Links, page: string, id: string): void {
       openReplacing(rt, id, page, { href }, GOODS_SHOW_DELAY);
     });
   }
-}
-
-function fadeIn(el: HTMLElement, done: () => void): void {
-  el.style.opacity = '0';
-  if (getComputedStyle(el).display === 'none') el.style.display = 'block';
-  el.style.transition = `opacity ${FADE_MS}ms`;
-  rt.clock.setTimeout(() => (el.style.opacity = '1'), 0);
-  later(() => {
-    el.style.transition = '';
-    el.style.opacity = '';
-    done();
-  }, FADE_MS);
-}
-
-function hide(el: Element | null | undefined): void {
-  if (el) (el as HTMLElement).style.display = 'none';
-}
-
-function show(el: Element | null | undefined): void {
-  if (el) (el as HTMLElement).style.display = 'block';
-}
-
-/** Full-screen rolls, banner carousels and text blocks. */
-function showmain(): void {
-  document.querySelector('.ps-head')?.removeAttribute('style');
-  const main = document.querySelector<HTMLElement>('.main');
-  if (!main) return;
-  const body = bodyAnchor();
-  fadeIn(main, () => {
-    if (isCurrent(body)) layOut();
-  });
-}
-
-function layOut(): void {
-  const rolls = Array.from(document.querySelectorAll<HTMLElement>('.fullRoll'));
-  if (rolls.length) {
-    document.querySelectorAll('.more_goods, .foot, .smart_menu').forEach(hide);
-    document.querySelectorAll('.app_item').forEach((item) => {
-      if (!item.querySelector('.fullRoll')) hide(item);
-    });
-    for (const roll of rolls) {
-      const container = roll.querySelector<HTMLElement>('.swiper-container');
-      const dots = roll.querySelector<HTMLElement>('.full-pagination');
-      const hint = roll.querySelector<HTMLElement>('.vtc-img');
-      const sideways = (roll.querySelector<HTMLInputElement>('.fullRollSD, #fullRollSD')?.value ?? '') === 'sh';
-      if (sideways) {
-        show(dots);
-        hide(hint);
-      } else {
-        hide(dots);
-        show(hint);
-        later(() => {
-          if (!hint) return;
-          hint.style.transition = 'opacity 500ms';
-          hint.style.opacity = '0';
-          later(() => hide(hint), 500);
-        }, 3000);
-      }
-      if (container) carousel(container, { direction: sideways ? 'horizontal' : 'vertical', loop: true, ...(sideways && dots ? { pagination: dots, clickableDots: true } : {}) });
-    }
-  }
-  const size = bannerSize(screenWidth());
-  const fit = (el: HTMLElement) => {
-    el.style.height = size.height + 'px';
-    el.style.width = size.width + 'px';
-  };
-  for (const box of Array.from(document.querySelectorAll<HTMLElement>('.roll_adv'))) {
-    fit(box);
-    box.querySelectorAll<HTMLElement>('img').forEach(fit);
-    // The promotion rows keep their own slide sizes.
-    document.querySelectorAll<HTMLElement>('.swiper-container, .swiper-wrapper, .swiper-slide').forEach((el) => {
-      if (!el.closest('.app_row')) fit(el);
-    });
-    const container = box.querySelector<HTMLElement>('.swiper-container');
-    const dots = box.querySelector<HTMLElement>('.swiper-pagination');
-    if (container) carousel(container, { loop: true, grabCursor: true, autoplay: 3000, ...(dots ? { pagination: dots } : {}) });
-  }
-  document.querySelectorAll<HTMLElement>('[id^="text_app"]').forEach((block) => {
-    const source = document.getElementById('textCont' + block.id.slice(8));
-    // The server sends the block's markup escaped as text in its source.
-    if (source) block.innerHTML = source.textContent ?? '';
-  });
-}
-
-/** Heights and places of the magic-cube pictures. */
-function dealMagic(): void {
-  const width = screenWidth();
-  document.querySelectorAll<HTMLElement>('.app_cont').forEach((block) => {
-    const pictures = Array.from(block.querySelectorAll<HTMLElement>('[heightb]'));
-    const read = pictures.map(cubePictureOf);
-    if (read.some((p) => !Number.isFinite(p.heightb) || !Number.isFinite(p.top))) return;
-    const layout = layoutMagicCube(width, read);
-    pictures.forEach((pic, i) => {
-      pic.style.height = layout.pictures[i].height + 'px';
-      pic.style.top = layout.pictures[i].top + 'px';
-    });
-    block.style.height = layout.height + 'px';
-  });
 }
 
 function convertChannel(links: Links, id: string, marker: 1 | 2): void {
@@ -331,7 +189,7 @@ const screen = createFragmentScreen(rt, app, {
     replaceHref('.swiper-wrapper a, .app_cont a, .img_adv a');
     convertChannel('div.subNav a', channel, 1);
     convertChannel('div.chooseCont_text a', channel, 2);
-    document.querySelectorAll('.s_right a').forEach(hide);
+    document.querySelectorAll<HTMLElement>('.s_right a').forEach((a) => (a.style.display = 'none'));
     bindSearchBar();
     channelScroll(document.querySelector('.subNav .subNav_curr'));
     if (navid === '0') {

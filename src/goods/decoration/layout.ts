@@ -1,4 +1,4 @@
-// Sizes of the home content's banners and magic-cube blocks, from the screen width.
+// Sizes of the decoration blocks of the home content and the stores (banners, image grids), from the screen width.
 
 /** Banner carousels: the screen width, and 35/72 of it in whole pixels. */
 export function bannerSize(width: number): { width: number; height: number } {
