@@ -11,6 +11,8 @@ export interface DeploySettings {
   expressTrackLink: string;
   /** The mall's time zone: the zone of every date-time text and countdown end the mall sends. */
   mallTimeZone: string;
+  /** The desktop mall a store screen leaves for on a tablet; "" (the default): none. */
+  tabletMallAddress: string;
 }
 
 function isLoopback(host: string): boolean {
@@ -54,5 +56,6 @@ export function deploySettings(env: Record<string, string | undefined> = process
     // By default the stand-in mall's tracking page.
     expressTrackLink: env.EXPRESS_TRACK_LINK || `${mobileBase}/express/track`,
     mallTimeZone: checkTimeZone('MALL_TIME_ZONE', env.MALL_TIME_ZONE || 'Asia/Shanghai'),
+    tabletMallAddress: env.MALL_TABLET_ADDRESS ? checkBase('MALL_TABLET_ADDRESS', env.MALL_TABLET_ADDRESS) : '',
   };
 }

@@ -85,7 +85,7 @@ describe('coupon centre', () => {
     expect(await offers(c, { pageSize: 4, page: 4 })).toEqual([]);
     // Signed out, nothing is stamped as taken.
     expect((await offers(new MallClient(servers.mallUrl))).find((o) => o.activityId === 802)!.receiveStatus).toBe('0');
-    for (const bad of [{ ct: '5' }, { sort: '3' }, { page: 0 }, { pageSize: 500 }]) expect((await c.get('/searchCoupons.htm', { page: 1, pageSize: 15, ...bad })).status).toBe(400);
+    for (const bad of [{ ct: '5' }, { sort: '3' }, { page: 0 }, { pageSize: 500 }] as Record<string, string | number>[]) expect((await c.get('/searchCoupons.htm', { page: 1, pageSize: 15, ...bad })).status).toBe(400);
     expect((await c.get('/searchCouponCates.htm')).json()).toEqual([{ id: 1, name: '食品饮料' }, { id: 2, name: '服饰鞋包' }, { id: 3, name: '全场通用' }]);
   });
 

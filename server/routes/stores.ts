@@ -1,6 +1,6 @@
 // Store home pages: a seller's decoration and goods at "/store/{storeId}.html",
 // and the default store page "/thirdStoreIndex.html" (the platform's own store).
-import type { MallContext } from '../mall';
+import { originOf, type MallContext } from '../mall';
 import type { PageContext } from '../fragments/pages';
 import { PLATFORM_STORE_ID } from '../fixtures/seed';
 import { storeDecorations } from '../fixtures/stores';
@@ -28,7 +28,8 @@ export function register(mall: MallContext): void {
       banners: d?.banners ?? [],
       grid: d?.grid ?? [],
       adverts: d?.adverts ?? [],
-      text: d?.text ?? '',
+      // The text goes out escaped, so its pictures are named at the mall's origin here.
+      text: (d?.text ?? '').replaceAll('"/images/', `"${originOf(ctx.request)}/images/`),
       fullRoll: d?.fullRoll ?? null,
     });
   }

@@ -4,6 +4,8 @@ export interface Conf {
   qqChatLink: string;
   /** The outside parcel tracker's page. */
   expressTrackLink?: string;
+  /** The desktop mall a store screen leaves for on a tablet; empty: none. */
+  tabletMallAddress?: string;
 }
 
 /** The configuration record, fixed when the package is built. */
@@ -14,5 +16,6 @@ export function createConf(): Conf {
     serviceHotline: __DEPLOY__.serviceHotline,
     qqChatLink: __DEPLOY__.qqChatLink,
     expressTrackLink: __DEPLOY__.expressTrackLink,
+    tabletMallAddress: __DEPLOY__.tabletMallAddress ?? '',
   };
 }

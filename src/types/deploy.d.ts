@@ -6,4 +6,5 @@ declare const __DEPLOY__: {
   qqChatLink: string;
   expressTrackLink: string;
   mallTimeZone: string;
+  tabletMallAddress: string;
 };

@@ -24,10 +24,13 @@ handed.id = 'handed';
 card.append(el('p', '', '该功能即将开放，敬请期待'), handed);
 document.body.replaceChildren(bar, card);
 
-// Each `show` detail, as text, so the way here can be seen.
+// The creation extras it got and each `show` detail, as text, so the way here can be seen.
+const extras = rt.views.current().extras;
+const extrasLine = !extras || Object.keys(extras).length === 0 ? [] : [el('dt', '', 'extras'), Object.assign(el('dd', '', JSON.stringify(extras)), { id: 'extras' })];
+handed.append(...extrasLine);
 rt.views.listen('show', (detail) => {
   const dt = el('dt', '', 'show');
   const dd = el('dd', '', detail === undefined ? '' : JSON.stringify(detail));
   dd.dataset.key = 'show';
-  handed.replaceChildren(dt, dd);
+  handed.replaceChildren(...extrasLine, dt, dd);
 });

@@ -3,7 +3,7 @@ import { runtime } from '../../platform';
 import { installApp } from '../../common/app';
 import { redirectToLogin } from '../../common/signin';
 import { exposeGlobals } from '../../common/globals';
-import { levelCells, type LevelRow } from './levels';
+import { levelCells, type LevelRow } from '../../common/member-levels';
 import { createRechargeEntries } from './recharge';
 import { goDetail } from './detail';
 import { bindHeaderBack } from '../records/screen';
