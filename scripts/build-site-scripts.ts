@@ -23,6 +23,8 @@ export const packageScripts: Record<string, string> = {
   'js/goods/goods_suit': 'src/goods/site/goods_suit.ts',
   'js/shoppingcart/coupon_preview': 'src/shoppingcart/site/coupon_preview.script.ts',
   'js/goods/goods_list': 'src/goods/goods_list/script.ts',
+  'js/store/store_street_new': 'src/goods/site/store_street_new.ts',
+  'js/store/storeliststreet': 'src/goods/site/storeliststreet.ts',
   'js/promotioner/promote_order': 'src/promotioner/promote_order/site-list.ts',
   'js/promotioner/promote_order_detail': 'src/promotioner/promote_order/site-detail.ts',
   'js/promotioner/daren-center': 'src/promotioner/promote_order/site-links-entry.ts',
