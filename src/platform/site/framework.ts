@@ -206,7 +206,7 @@ function defineApi($: Lib, state: State, doc: Document): void {
   };
 
   function closeOne($p: JQuery): void {
-    $p.removeClass('active').trigger('close');
+    $p.removeClass('active').css('display', '').trigger('close');
     $body().removeClass('with-panel-left-reveal with-panel-right-reveal');
     $body().children('.panel-overlay').removeClass('active');
     $p.trigger('closed');
