@@ -164,6 +164,9 @@ const noNetwork = { text: '请检查网络' };
 const refused = { text: '用户名或密码错误' };
 const refusedExternal = { text: '用户名或密码错误！' };
 
+/** The coupon centre's note for a reply without a list. */
+const couponsNone = { text: '暂无可用的优惠券！' };
+
 /** The fragment host routine's alert for a reply that is not an ok fragment record. */
 const dataFailed = { text: '数据查询失败！' };
 
@@ -636,6 +639,48 @@ export const FAULT_ROWS: FaultRow[] = [
   },
   fragment('order_single', '/customer/order/relations.html', 'openParcels'),
   fragment('express_detail', '/express/:orderId/:relationId/detail.htm', 'openTracking'),
+
+  // Stores, the coupon centre, my coupons and redemption, member prices and levels.
+  fragment('store_detail', '/store/:storeId.html', 'openStore', 'otherStore'),
+  fragment('store_detail', '/thirdStoreIndex.html', 'openDefaultStore'),
+  {
+    method: 'GET',
+    path: '/searchCoupons.htm',
+    screen: 'couponcenter',
+    step: 'couponSort',
+    // A reply without a list is the empty note; the list keeps nothing it showed before.
+    outcomes: { ...wrapperQuiet, empty: couponsNone, null: couponsNone, list: couponsNone, record: couponsNone, number: couponsNone },
+    why: 'late left out: a list request in flight holds the next one back, so no two overlap',
+  },
+  { method: 'GET', path: '/searchCouponCates.htm', screen: 'couponcenter', step: 'couponFilter', outcomes: wrapperQuiet },
+  { method: 'GET', path: '/receiveCoupon.htm', screen: 'couponcenter', step: 'takeCoupon', outcomes: wrapperQuiet, why: 'a reply without a known code is not reported' },
+  fragment('mycouponlist', '/customer/coupon.html', 'openMyCoupons', 'myCouponsUsed'),
+  fragment('my_coupons_add', '/toaddcoupons.html', 'openRedemption'),
+  { method: 'POST', path: '/addcoupons.htm', screen: 'my_coupons_add', step: 'redeemCode', outcomes: wrapperQuiet, why: 'a reply without a msg shows nothing' },
+  {
+    method: 'GET',
+    path: '/pointLevelList.htm',
+    screen: 'goods_pointLevel',
+    step: 'openMemberPrices',
+    outcomes: { ...silent, empty: { text: '没有登录，不能查看。' } },
+    why: 'asked straight, its failures are silent; an empty reply means nobody is signed in',
+  },
+  {
+    method: 'GET',
+    path: '/vipDiscount.htm',
+    screen: 'pointLevel_goods',
+    step: 'openLevelTable',
+    outcomes: wrapperQuiet,
+    why: 'an empty body, null or an empty list opens sign-in (as for a guest) and shows no message',
+  },
+  {
+    method: 'GET',
+    path: '/rechargeRuleCompare.htm',
+    screen: 'pointLevel_goods',
+    step: 'rechargeCheck',
+    outcomes: wrapperQuiet,
+    why: 'any reply but 0 opens the level purchase, which shows no message',
+  },
 ];
 
 /** Paths the screens' code names that no screen asks the stand-in for, and why. */

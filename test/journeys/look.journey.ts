@@ -233,6 +233,50 @@ describe('the look', () => {
     }
   });
 
+  it('stores, coupons and member levels, signed in: the store, the coupon centre and its panel, my coupons, redemption, member prices and levels', async () => {
+    const page = await open(1280);
+    const main = await frameOf(page, 'main_detail', 20000);
+    await main.waitForSelector('.app-goods');
+    await main.evaluate(() => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))));
+    await main.evaluate(() => {
+      const rt = (window as any).__runtime;
+      const host = rt.views.create('/page/store/store.html', 'store');
+      host.show('pop-in');
+      rt.clock.setTimeout(() => rt.views.fire(host, 'show', { href: '/store/2.html' }), 200);
+    });
+    const store = await frameOf(page, 'store_detail', 20000);
+    await store.waitForSelector('.store-page .gd-02 li[style*="width"]', { state: 'attached' });
+    await store.waitForFunction(() => !!document.querySelector('.roll_adv .swiper-initialized'));
+    await looksRight(page, 'store_detail');
+    await looksRight(page, 'store');
+    await store.evaluate(() => (window as any).__runtime.views.getById('store').close('none'));
+    for (const [shell, id, ready] of [
+      ['/page/coupon/couponcenter.html', 'couponcenter', '#couponList .coupon-card'],
+      ['/page/customer/mycouponlist.html', 'mycouponlist', '#couponBody .coupon-card'],
+      ['/page/customer/my_coupons_add.html', 'my_coupons_add', '#couponContent .btn-full'],
+      ['/page/goods/pointLevel_goods.html', 'pointLevel_goods', '#levels tr'],
+    ]) {
+      await openView(main, shell, id);
+      const frame = await frameOf(page, id, 20000);
+      await frame.waitForSelector(ready);
+      await looksRight(page, id);
+      if (id === 'couponcenter') {
+        await frame.click('#filterEntry');
+        await frame.waitForSelector('#cateList .cate-item:nth-child(2)');
+        await looksRight(page, id);
+        await frame.click('#confirmBtn');
+      }
+    }
+    await main.evaluate(() => {
+      const rt = (window as any).__runtime;
+      const view = rt.views.create('/page/goods/goods_pointLevel.html', 'goods_pointLevel');
+      view.show('pop-in');
+      rt.clock.setTimeout(() => rt.views.fire(view, 'show', { goodsInfoId: '2003', followPrice: '52.50' }), 200);
+    });
+    await (await frameOf(page, 'goods_pointLevel', 20000)).waitForSelector('#levelPrices tr');
+    await looksRight(page, 'goods_pointLevel');
+  });
+
   it('the cart, signed in: its host, the cart with its confirmation, the member levels and the seller coupons', async () => {
     const page = await open(1280);
     const cart = await signedInCart(page);
