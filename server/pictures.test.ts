@@ -16,7 +16,7 @@ afterAll(() => servers.close());
 
 /** Every picture address in a reply body (markup inside JSON strings included). */
 function picturesIn(text: string): string[] {
-  return [...new Set(Array.from(text.replace(/\\"/g, '"').matchAll(/(https?:\/\/[^"'\s)]+\/images\/[^"'\s)\\]+)/g), (m) => m[1]))];
+  return [...new Set(Array.from(text.replace(/\\"/g, '"').replace(/&#34;/g, '"').matchAll(/(https?:\/\/[^"'\s)]+\/images\/[^"'\s)\\]+)/g), (m) => m[1]))];
 }
 
 describe('pictures', () => {

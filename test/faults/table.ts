@@ -164,9 +164,6 @@ const noNetwork = { text: '请检查网络' };
 const refused = { text: '用户名或密码错误' };
 const refusedExternal = { text: '用户名或密码错误！' };
 
-/** The coupon centre's note for a reply without a list. */
-const couponsNone = { text: '暂无可用的优惠券！' };
-
 /** The fragment host routine's alert for a reply that is not an ok fragment record. */
 const dataFailed = { text: '数据查询失败！' };
 
@@ -648,13 +645,13 @@ export const FAULT_ROWS: FaultRow[] = [
     path: '/searchCoupons.htm',
     screen: 'couponcenter',
     step: 'couponSort',
-    // A reply without a list is the empty note; the list keeps nothing it showed before.
-    outcomes: { ...wrapperQuiet, empty: couponsNone, null: couponsNone, list: couponsNone, record: couponsNone, number: couponsNone },
-    why: 'late left out: a list request in flight holds the next one back, so no two overlap',
+    outcomes: wrapperQuiet,
+    why: 'a reply without a list shows the page\'s empty note "暂无可用的优惠券！" (no message); late left out: a list request in flight holds the next one back',
   },
   { method: 'GET', path: '/searchCouponCates.htm', screen: 'couponcenter', step: 'couponFilter', outcomes: wrapperQuiet },
   { method: 'GET', path: '/receiveCoupon.htm', screen: 'couponcenter', step: 'takeCoupon', outcomes: wrapperQuiet, why: 'a reply without a known code is not reported' },
-  fragment('mycouponlist', '/customer/coupon.html', 'openMyCoupons', 'myCouponsUsed'),
+  // No late reply: the load's waiting indicator holds the tabs until it ends.
+  fragment('mycouponlist', '/customer/coupon.html', 'openMyCoupons'),
   fragment('my_coupons_add', '/toaddcoupons.html', 'openRedemption'),
   { method: 'POST', path: '/addcoupons.htm', screen: 'my_coupons_add', step: 'redeemCode', outcomes: wrapperQuiet, why: 'a reply without a msg shows nothing' },
   {
@@ -662,8 +659,8 @@ export const FAULT_ROWS: FaultRow[] = [
     path: '/pointLevelList.htm',
     screen: 'goods_pointLevel',
     step: 'openMemberPrices',
-    outcomes: { ...silent, empty: { text: '没有登录，不能查看。' } },
-    why: 'asked straight, its failures are silent; an empty reply means nobody is signed in',
+    outcomes: silent,
+    why: 'asked straight, its failures are silent; an empty reply draws the line "没有登录，不能查看。" on the page',
   },
   {
     method: 'GET',

@@ -144,7 +144,8 @@ export function createCouponCentre(d: CouponCentreDeps) {
         entry.textContent = name === undefined || name === null ? '' : String(name);
         holder.appendChild(entry);
       }
-      catesFeched = true;
+      // An empty list is asked again on the next tap.
+      if (reply.length) catesFeched = true;
     });
   }
 

@@ -251,6 +251,191 @@ const invoiceTab = (nth: number): Step => ({
   },
 });
 
+// ---- stores, coupons, member levels ----
+
+/** Opens a web view from the root page; `show` follows 200 ms later when a detail is given. */
+async function openFromRoot(ss: StepSession, page: string, id: string, detail?: Record<string, string>): Promise<void> {
+  await ss.s.run('root', (rt, _note, a) => {
+    const [p, i, d] = a as [string, string, Record<string, string> | null];
+    const view = rt.views.create(p, i);
+    view.show('pop-in');
+    if (d) rt.clock.setTimeout(() => rt.views.fire(view, 'show', d), 200);
+  }, [page, id, detail ?? null]);
+}
+
+/** Closes every live web view with the id. */
+const closeAllOf = (ss: StepSession, id: string) =>
+  ss.s.run('root', (rt, _note, i) => {
+    for (let v = rt.views.getById(i); v; v = rt.views.getById(i)) v.close('none');
+  }, id);
+
+const signedInAt = (ss: StepSession) => openGoodsView(ss, 1001, true);
+const storeFrame = (page: Page) => frameOf(page, 'store_detail', 20000);
+const centreFrame = (page: Page) => frameOf(page, 'couponcenter', 20000);
+const mineFrame = (page: Page) => frameOf(page, 'mycouponlist', 20000);
+const redeemFrame = (page: Page) => frameOf(page, 'my_coupons_add', 20000);
+const levelsFrame = (page: Page) => frameOf(page, 'pointLevel_goods', 20000);
+const PRICE_DETAIL = { goodsInfoId: '2003', followPrice: '52.50' };
+const toastShown = async (frame: Frame, text: RegExp) =>
+  expect.poll(async () => (await frame.locator('.modal.toast').allTextContents()).some((t) => text.test(t)), ok).toBe(true);
+
+/** The store child loads a store the host forwards. */
+function storeLoad(storeId: string): Step {
+  return {
+    async ready(ss) {
+      await openFromRoot(ss, '/page/store/store.html', 'store', { href: '/store/2.html' });
+      await (await storeFrame(ss.page)).waitForSelector('.store-page input.storeId[value="2"]', { state: 'attached', ...ok });
+    },
+    async take(ss) {
+      await mark(await storeFrame(ss.page), '.store-page');
+      await ss.s.run('root', (rt, _note, h) => rt.views.fire(rt.views.getById('store')!, 'show', { href: h }), `/store/${storeId}.html`);
+    },
+    async succeeded(ss) {
+      await (await storeFrame(ss.page)).waitForSelector(`.store-page:not([data-old]) input.storeId[value="${storeId}"]`, { state: 'attached', ...ok });
+    },
+  };
+}
+
+async function openCentre(ss: StepSession): Promise<void> {
+  await signedInAt(ss);
+  await openFromRoot(ss, '/page/coupon/couponcenter.html', 'couponcenter');
+  await (await centreFrame(ss.page)).waitForSelector('#couponList .coupon-card', ok);
+}
+
+async function openRedemption(ss: StepSession): Promise<void> {
+  await openFromRoot(ss, '/page/customer/my_coupons_add.html', 'my_coupons_add');
+  await (await redeemFrame(ss.page)).waitForSelector('#couponCode', { state: 'attached', ...ok });
+}
+
+async function openLevels(ss: StepSession): Promise<void> {
+  await openFromRoot(ss, '/page/goods/pointLevel_goods.html', 'pointLevel_goods');
+  await (await levelsFrame(ss.page)).waitForSelector('#levels tr', { state: 'attached', ...ok });
+}
+
+/** A tab of my coupons, tapped: its state loads. */
+const myCouponsTab = (tab: string): Step => ({
+  async ready(ss) {
+    await signedInAt(ss);
+    await openFromRoot(ss, '/page/customer/mycouponlist.html', 'mycouponlist');
+    await (await mineFrame(ss.page)).waitForSelector('.mycoupons-page', { state: 'attached', ...ok });
+  },
+  async take(ss) {
+    const frame = await mineFrame(ss.page);
+    await mark(frame, '.mycoupons-page');
+    await frame.locator('#' + tab).click();
+  },
+  async succeeded(ss) {
+    await (await mineFrame(ss.page)).waitForSelector(`.mycoupons-page:not([data-old]) #${tab}.active`, { state: 'attached', ...ok });
+  },
+});
+
+const storeCouponSteps: Record<string, Step> = {
+  openStore: storeLoad('2'),
+  otherStore: storeLoad('1'),
+  openDefaultStore: {
+    ready: async () => {},
+    async take(ss) {
+      await ss.s.run('root', (rt) => {
+        rt.storage.removeItem('storeIdVal');
+        rt.views.getById('store')?.close('none');
+      });
+      await expect.poll(() => ss.s.liveIds(), ok).not.toContain('store_detail');
+      await ss.s.run('root', (rt) => rt.views.create('/page/store/store.html', 'store').show('pop-in'));
+    },
+    async succeeded(ss) {
+      await (await storeFrame(ss.page)).waitForSelector('.store-page input.storeId[value="0"]', { state: 'attached', ...ok });
+    },
+  },
+  couponSort: {
+    ready: openCentre,
+    async take(ss) {
+      const frame = await centreFrame(ss.page);
+      await mark(frame, '#couponList .coupon-card');
+      await frame.locator('#sortBar a', { hasText: '即将过期' }).click();
+    },
+    succeeded: async (ss) => void (await fresh(await centreFrame(ss.page), '#couponList .coupon-card')),
+  },
+  couponFilter: {
+    ready: openCentre,
+    take: async (ss) => (await centreFrame(ss.page)).locator('#filterEntry').click(),
+    async succeeded(ss) {
+      const frame = await centreFrame(ss.page);
+      await expect.poll(() => frame.locator('#cateList .cate-item').count(), ok).toBeGreaterThan(1);
+    },
+    dismiss: async (ss) => void (await (await centreFrame(ss.page)).evaluate(() => (window as any).siteQuery.closePanel())),
+    // The categories are asked once a screen: the next try starts on a fresh one.
+    async reset(ss) {
+      await closeAllOf(ss, 'couponcenter');
+      await openFromRoot(ss, '/page/coupon/couponcenter.html', 'couponcenter');
+      await (await centreFrame(ss.page)).waitForSelector('#couponList .coupon-card', ok);
+    },
+  },
+  takeCoupon: {
+    ready: openCentre,
+    take: async (ss) => void (await (await centreFrame(ss.page)).evaluate(() => (window as any).acquireCoupon('5', '801', document.querySelector('[data-activity-id="801"]')))),
+    succeeded: async (ss) => toastShown(await centreFrame(ss.page), /领取成功|已领取过/),
+  },
+  openMyCoupons: myCouponsTab('unUsed'),
+  openRedemption: {
+    ready: async (ss) => void (await signedInAt(ss)),
+    async take(ss) {
+      await closeAllOf(ss, 'my_coupons_add');
+      await expect.poll(() => ss.s.liveIds(), ok).not.toContain('my_coupons_add');
+      await openFromRoot(ss, '/page/customer/my_coupons_add.html', 'my_coupons_add');
+    },
+    succeeded: async (ss) => void (await (await redeemFrame(ss.page)).waitForSelector('#couponCode', { state: 'attached', ...ok })),
+  },
+  redeemCode: {
+    async ready(ss) {
+      await signedInAt(ss);
+      await openRedemption(ss);
+    },
+    async take(ss) {
+      const frame = await redeemFrame(ss.page);
+      await frame.fill('#couponCode', 'AB12cd34EF');
+      await frame.locator('.btn-full').click();
+    },
+    succeeded: async (ss) => toastShown(await redeemFrame(ss.page), /兑换成功|已兑换过/),
+    // A redemption opens a new my-coupons screen over the form.
+    async reset(ss) {
+      await ss.page.waitForTimeout(300);
+      await closeAllOf(ss, 'mycouponlist');
+    },
+  },
+  openMemberPrices: {
+    async ready(ss) {
+      await signedInAt(ss);
+      await openFromRoot(ss, '/page/goods/goods_pointLevel.html', 'goods_pointLevel', PRICE_DETAIL);
+      await (await frameOf(ss.page, 'goods_pointLevel', 20000)).waitForSelector('#levelPrices tr', { state: 'attached', ...ok });
+    },
+    async take(ss) {
+      await mark(await frameOf(ss.page, 'goods_pointLevel'), '#levelPrices tr');
+      await ss.s.run('root', (rt, _note, d) => rt.views.fire(rt.views.getById('goods_pointLevel')!, 'show', d), PRICE_DETAIL);
+    },
+    succeeded: async (ss) => void (await fresh(await frameOf(ss.page, 'goods_pointLevel'), '#levelPrices tr')),
+  },
+  openLevelTable: {
+    ready: async (ss) => void (await signedInAt(ss)),
+    async take(ss) {
+      await closeAllOf(ss, 'pointLevel_goods');
+      await closeAllOf(ss, 'login');
+      await openFromRoot(ss, '/page/goods/pointLevel_goods.html', 'pointLevel_goods');
+    },
+    succeeded: async (ss) => void (await (await levelsFrame(ss.page)).waitForSelector('#levels tr', { state: 'attached', ...ok })),
+  },
+  rechargeCheck: {
+    async ready(ss) {
+      await signedInAt(ss);
+      await openLevels(ss);
+    },
+    take: async (ss) => (await levelsFrame(ss.page)).locator('#levels tr').nth(2).locator('a', { hasText: '充值' }).click(),
+    succeeded: async (ss) => void (await expect.poll(() => ss.s.liveIds(), ok).toContain('recharge')),
+    // Any reply but 0 opens the purchase over the table.
+    dismiss: (ss) => closeAllOf(ss, 'recharge'),
+    reset: (ss) => closeAllOf(ss, 'recharge'),
+  },
+};
+
 export const STEPS: Record<string, Step> = {
   ...PAYMENT_STEPS,
   openBrowseHistory: recordScreen('browserecord', '/page/customer/browserecord.html', '#content .edit-icon'),
@@ -555,6 +740,7 @@ export const STEPS: Record<string, Step> = {
       if (await frame.locator('.popup-suit.modal-in').count()) await frame.locator('.popup-suit .close-popup').click();
     },
   }),
+  ...storeCouponSteps,
 };
 
 // ---- orders: the lists, the order page, parcels and tracking ----
