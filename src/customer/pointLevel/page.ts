@@ -4,7 +4,7 @@ import { installApp } from '../../common/app';
 import { redirectToLogin } from '../../common/signin';
 import { exposeGlobals } from '../../common/globals';
 import { levelCells, type LevelRow } from '../../common/member-levels';
-import { createRechargeEntries } from './recharge';
+import { createRechargeEntries } from '../../common/level-recharge';
 import { goDetail } from './detail';
 import { bindHeaderBack } from '../records/screen';
 

@@ -3,7 +3,7 @@ import { runtime } from '../../platform';
 import { installApp } from '../../common/app';
 import { exposeGlobals } from '../../common/globals';
 import { toCashback } from '../../common/member-levels';
-import { goDetail, goRecharge, goRecharged } from './levels';
+import { goDetail } from './levels';
 import { createLevelTable } from './screen';
 
 const app = installApp();
@@ -11,8 +11,8 @@ const rt = runtime();
 const table = createLevelTable({ rt, app });
 exposeGlobals({
   goDetail: (name: unknown, id: unknown, kind: unknown) => goDetail(rt, name, id, kind),
-  goRecharge: (id: unknown) => goRecharge(rt, app, id, table.load),
-  goRecharged: () => goRecharged(rt),
+  goRecharge: table.entries.goRecharge,
+  goRecharged: table.entries.goRecharged,
   toCashback,
 });
 document.getElementById('back')?.addEventListener('click', () => rt.views.current().close());

@@ -4,12 +4,13 @@ import type { Runtime } from '../../platform/runtime';
 import type { App } from '../../common/app';
 import { redirectToLogin } from '../../common/signin';
 import { levelCells, type LevelRow } from '../../common/member-levels';
-import { goDetail, goRecharge, goRecharged } from './levels';
+import { createRechargeEntries, goDetail } from './levels';
 
 export function createLevelTable(d: { rt: Runtime; app: App; doc?: Document }) {
   const { rt, app } = d;
   const doc = d.doc ?? document;
   const loads = app.screenLoads();
+  const entries = createRechargeEntries(rt, app, () => load());
 
   function cell(text: string, action?: () => void, grey = false): HTMLTableCellElement {
     const td = doc.createElement('td');
@@ -47,9 +48,9 @@ export function createLevelTable(d: { rt: Runtime; app: App; doc?: Document }) {
           c.hasDiscount ? cell(c.discount, detail('discount')) : cell(c.discount, undefined, true),
           c.hasCashBack ? cell(c.cashback, detail('cashback')) : cell(c.cashback, undefined, true),
           c.rechargeKind === 'recharge'
-            ? cell(c.recharge, () => goRecharge(rt, app, row.pointLevelId, load))
+            ? cell(c.recharge, () => entries.goRecharge(row.pointLevelId))
             : c.rechargeKind === 'recharged'
-              ? cell(c.recharge, () => goRecharged(rt))
+              ? cell(c.recharge, () => entries.goRecharged())
               : cell(c.recharge, undefined, true),
         );
         return tr;
@@ -70,5 +71,5 @@ export function createLevelTable(d: { rt: Runtime; app: App; doc?: Document }) {
     });
   }
 
-  return { load, start: () => rt.ready(load) };
+  return { load, entries, start: () => rt.ready(load) };
 }

@@ -1,9 +1,9 @@
 // The member-level table's purchase entries: "充值" compares the level with the
 // shopper's and opens "recharge"; "已充值" opens the purchase record.
-import type { Runtime } from '../../platform/runtime';
-import { openWindow } from '../../platform/ui/screen';
-import { isPlaceholder, type App } from '../../common/app';
-import { pagePath } from '../../common/pages';
+import type { Runtime } from '../platform/runtime';
+import { openWindow } from '../platform/ui/screen';
+import { isPlaceholder, type App } from './app';
+import { pagePath } from './pages';
 
 export const LOWER_LEVEL = '充值的会员等级低于当前会员等级，待页面刷新后请重试！';
 
