@@ -28,7 +28,7 @@ let navid = '0';
 let channel = '';
 
 const deco = createDecoration({ rt, anchor: () => document.body.firstElementChild, main: '.main', fitSlides: true });
-const { own, carousel, dropEarlierBodies, isCurrent, showmain, dealMagic } = deco;
+const { own, later, carousel, dropEarlierBodies, isCurrent, showmain, dealMagic } = deco;
 const bodyAnchor = () => document.body.firstElementChild;
 
 /** This page's hand-off: an existing web view is closed, a new one gets `show` 700 ms later. */
