@@ -51,7 +51,12 @@ export function yuan(c: bigint): string {
 // ---- orders ----
 
 /** An order still to pay: awaiting payment, or cash on delivery not yet paid. */
-export const isPayable = (o: Order): boolean => o.status === '0' || (o.payType === 'cod' && o.status === '1');
+/** A presale order whose deposit is paid is payable once its balance has been confirmed. */
+export const isPayable = (o: Order): boolean =>
+  (o.status === '0' && (!o.presale || o.presale.balanceDue !== undefined)) || (o.payType === 'cod' && o.status === '1');
+
+/** What an order still asks: its total, or the confirmed balance of a presale order. */
+const dueOf = (o: Order): string => o.presale?.balanceDue ?? o.total;
 
 export type OrderLookup = { orders: Order[]; total: string } | { refusal: string };
 
@@ -71,11 +76,15 @@ export function orderToPay(mall: MallContext, customerId: number, orderCode: str
   if (!named.length) return { refusal: '订单不存在' };
   const orders = named.filter(isPayable);
   if (!orders.length) return { refusal: named.every((o) => o.status === '4') ? '该订单已关闭' : '该订单已支付' };
-  return { orders, total: yuan(orders.reduce((t, o) => t + (cents(o.total) ?? 0n), 0n)) };
+  return { orders, total: yuan(orders.reduce((t, o) => t + (cents(dueOf(o)) ?? 0n), 0n)) };
 }
 
 export function markPaid(orders: Order[]): void {
   for (const order of orders) {
+    if (order.presale?.balanceDue !== undefined) {
+      order.total = yuan((cents(order.total) ?? 0n) + (cents(order.presale.balanceDue) ?? 0n));
+      delete order.presale;
+    }
     order.status = '1';
     order.payType = 'online';
   }

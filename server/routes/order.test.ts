@@ -142,3 +142,37 @@ describe('submission', () => {
     for (const [name, c, f, expected] of cases) expect(await submit(c, f), name).toMatchObject(expected);
   });
 });
+
+describe('a presale balance', () => {
+  // 50017's balance has begun (deposit 20 of 89); 50016's starts in three days.
+  it('confirms the balance on the presale order itself, and payment asks for it once', async () => {
+    const c = await signedInClient(servers.mallUrl);
+    const page = await settlement(c, { pid: '500' });
+    expect(page.isOk).toBe(true);
+    const body = page.htmlParts.body[0];
+    const token = /name="orderToken" value="([^"]*)"/.exec(body)![1];
+    const base = { orderToken: token, cids: '', pid: '500', isGroupoon: 'false', addressId: 1, freightType_0: 0, orderId: '50017' };
+    const seller = (await confirm(c, base)).context.sellerList[0];
+    expect(seller.orderAmount).toMatchObject({ originalAmount: 69, buyGoodsNum: 1 });
+    const amt = String(69 + seller.orderAmount.freightAmount);
+    const before = servers.mall.db.orders.length;
+    expect((await submit(c, { ...base, payType: 1, remark_0: '', frompromoteId: '', amt: '69.01' })).code).toBe(-5);
+    expect(await submit(c, { ...base, payType: 1, remark_0: '', frompromoteId: '', amt })).toEqual({ code: 1, msg: '202450017' });
+    expect(servers.mall.db.orders.length).toBe(before);
+    const due = (await c.get('/doPayMobile.htm', { orderId: '50017', orderCode: '202450017', orderCount: '1' })).jsonString<{ data: { totalFee: string } }>();
+    expect(Number(due.data.totalFee)).toBe(Number(amt));
+    // Paid from the balance: the order holds deposit and balance and is no longer a presale.
+    expect((await c.post('/order/doDepositPay.html', { orderCode: '202450017', payPassword: '135790', orderId: '50017', orderCount: '1' })).json()).toMatchObject({ code: '1' });
+    const order = servers.mall.db.orders.find((o) => o.orderId === 50017)!;
+    expect([order.status, Number(order.total), order.presale]).toEqual(['1', 20 + Number(amt), undefined]);
+  });
+
+  it.each([
+    ['a balance not yet begun', '50016'],
+    ['an order without a presale', '50011'],
+    ['another shopper\'s order', '50090'],
+  ])('refuses %s', async (_name, orderId) => {
+    const c = await signedInClient(servers.mallUrl);
+    expect(await confirm(c, { cids: '', pid: '500', addressId: 1, orderId })).toMatchObject({ code: 0, msg: '该订单不能支付尾款' });
+  });
+});

@@ -115,6 +115,8 @@ interface OrderItem {
   num: number;
   cartLine?: CartLine;
   buyNow?: BuyNowLine;
+  /** The presale order whose balance this confirmation pays. */
+  balanceOf?: Order;
 }
 
 interface Priced {
@@ -156,12 +158,37 @@ function itemsOf(mall: MallContext, request: FastifyRequest, shopper: Shopper): 
     }
     return items;
   }
+  const balance = balanceOrder(mall, request, shopper);
+  if (balance) {
+    return balance.lines.flatMap((l) => {
+      const found = findProduct(mall, l.productId);
+      return found ? [{ ...found, num: l.num, balanceOf: balance }] : [];
+    });
+  }
   const kept = detailState(mall).buyNow[shopper.customerId];
   const pid = text(request, 'pid');
   if (!kept || (pid && pid !== String(kept.productId))) throw new Refused({ code: 0, msg: '没有要结算的商品，请返回购物车重新选择' });
   const found = findProduct(mall, kept.productId);
   if (!found) throw new Refused({ code: 0, msg: '没有要结算的商品，请返回购物车重新选择' });
   return [{ ...found, num: kept.num, buyNow: kept }];
+}
+
+/**
+ * The shopper's presale order whose balance is being paid: the one `orderId` names, or, for the
+ * settlement page (which carries only the goods id), the one of goods `pid` unless the buy now is of `pid`.
+ * Only an order whose deposit is paid and whose balance time has come.
+ */
+function balanceOrder(mall: MallContext, request: FastifyRequest, shopper: Shopper): Order | undefined {
+  const orderId = text(request, 'orderId');
+  const due = (o: Order) => o.customerId === shopper.customerId && o.status === '0' && !!o.presale && Date.now() >= mallTime(o.presale.balanceStart);
+  if (orderId) {
+    const o = mall.db.orders.find((x) => String(x.orderId) === orderId);
+    if (!o || !due(o)) throw new Refused({ code: 0, msg: '该订单不能支付尾款' });
+    return o;
+  }
+  const pid = text(request, 'pid');
+  if (!pid || String(detailState(mall).buyNow[shopper.customerId]?.productId) === pid) return undefined;
+  return mall.db.orders.find((o) => due(o) && String(o.presale!.goodsId) === pid);
 }
 
 /** The group-buy state code of a buy now that joins or opens a group, or 0 when it may go ahead. */
@@ -187,6 +214,11 @@ function groupCode(mall: MallContext, shopper: Shopper, item: OrderItem): number
 
 function unitPrice(mall: MallContext, item: OrderItem): Big {
   const promo = item.goods.promotion;
+  if (item.balanceOf?.presale) {
+    // The balance: the presale price (the goods' own once the sale is over) less the deposit paid.
+    const full = new Big(promo?.kind === 'presale' ? promo.price : item.product.price).minus(item.balanceOf.presale.deposit);
+    return full.lt(0) ? new Big(0) : full;
+  }
   if (item.buyNow?.isGrouponBuy && promo?.kind === 'groupbuy') return new Big(promo.price);
   if (promo?.kind === 'presale') return new Big(promo.price);
   if (promo?.kind === 'flashsale' && !item.cartLine?.fitId) {
@@ -222,7 +254,7 @@ function lineRecord(mall: MallContext, shopper: Shopper, item: OrderItem, price:
 
 /** A presale deposit order: the deposit and balance of its goods, and when the balance is due. */
 function presaleOf(items: readonly OrderItem[]): { amounts: Json; extProp: Json } | undefined {
-  const sold = items.filter((i) => i.goods.promotion?.kind === 'presale');
+  const sold = items.filter((i) => i.goods.promotion?.kind === 'presale' && !i.balanceOf);
   if (!sold.length) return undefined;
   let earnest = new Big(0);
   let balance = new Big(0);
@@ -431,6 +463,17 @@ function submit(mall: MallContext, request: FastifyRequest, shopper: Shopper): J
   const expected = presale ? priced.total.minus(priced.totals.reduce((f, t) => f.plus(t.freight), new Big(0))) : priced.total;
   const amt = text(request, 'amt');
   if (!/^-?\d+(\.\d+)?$/.test(amt) || !new Big(amt).eq(expected)) return { code: -5, msg: '订单金额有误' };
+
+  // A balance is due on the presale order itself, which payment then settles.
+  const balanceOf = priced.totals[0]?.items[0]?.balanceOf;
+  if (balanceOf?.presale) {
+    if (payType !== '1') return { code: 0, msg: '尾款请在线支付' };
+    balanceOf.presale.balanceDue = priced.total.toFixed(2);
+    spendOptions(shopper, priced.options);
+    token.orderNo = balanceOf.orderCode;
+    token.confirmed = confirmed(priced);
+    return { code: 1, msg: balanceOf.orderCode };
+  }
 
   // Create one order per seller; the submission's number is the first one's code.
   const created: Order[] = [];

@@ -168,12 +168,14 @@ describe('orders', () => {
     await rowAction(toPay, '202450016', '付尾款');
     await expect.poll(() => nativeMessage(page).textContent()).toMatch(/^尾款支付时间为：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,请开始后再来支付！$/);
     await page.locator('.native-dialog .native-dialog-button').last().click();
-    // 50017's balance has begun: the order confirmation gets the order and its goods.
+    // 50017's balance has begun: the order confirmation gets the order and its goods, priced at the balance.
     await rowAction(toPay, '202450017', '付尾款');
     const balance = await orderPage(page, '202450017');
     await rowButton(balance, '付尾款');
     await visible(page, 'submitOrder');
     expect(await balance.evaluate(() => [localStorage.getItem('orderId'), localStorage.getItem('submitOrderPid')])).toEqual(['50017', '500']);
+    const confirmation = await frameOf(page, 'submitOrder');
+    await expect.poll(() => confirmation.locator('#summary_original_amount').textContent().catch(() => '')).toContain('69');
     // Back until the confirmation and the order page have closed.
     await expect.poll(async () => (await s.back(), (await s.liveIds()).includes('submitOrder')), { timeout: 10000 }).toBe(false);
     await s.back();
