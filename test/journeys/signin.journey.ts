@@ -172,7 +172,8 @@ describe('sign-in from the goods detail', () => {
     await again.click('.buyGoods');
     await again.click('#add_cart');
     await expect.poll(() => s.liveIds(), { timeout: 15000 }).toContain('submitOrder');
-    expect(await stored(again, 'submitOrderPid')).toBe('1001');
+    // The confirmation empties the hand-off keys once its page is in, so its request shows what it got.
+    await expect.poll(async () => (await log('/appquery.html')).filter((r) => r.params.address === '/appSettlement.htm').map((r) => r.params.pid)).toEqual(['1001']);
   });
 });
 
