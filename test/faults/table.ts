@@ -678,6 +678,12 @@ export const FAULT_ROWS: FaultRow[] = [
     outcomes: wrapperQuiet,
     why: 'any reply but 0 opens the level purchase, which shows no message',
   },
+  // Refunds and returns.
+  {
+    method: 'POST', path: '/back/upload.htm', screen: 'applybackgoods', step: 'uploadBackPicture',
+    outcomes: { ...silent, status500: uploadFailed, status404: uploadFailed, drop: uploadFailed },
+    why: 'a reply without a quoted name and id adds no picture',
+  },
 ];
 
 /** Paths the screens' code names that no screen asks the stand-in for, and why. */

@@ -1,0 +1,71 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServers, type Servers } from '../index';
+import { MallClient, signedInClient } from '../testing/client';
+import { PNG, postPicture, quoted } from '../testing/uploads';
+import * as account from './account';
+import * as backUpload from './back-upload';
+
+let servers: Servers;
+
+beforeAll(async () => {
+  servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true, routes: [account, backUpload] });
+});
+afterAll(() => servers.close());
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(16)]);
+const big = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)]);
+
+describe('/back/upload.htm', () => {
+  it('stores a picture under a full address with its size, answers the form\'s id, and serves every size of it', async () => {
+    const c = await signedInClient(servers.mallUrl);
+    const reply = await postPicture(c, '/back/upload.htm', { orderId: '50100' });
+    expect(reply.text).toMatch(/^<script>parent\.callback\('[^']+'\)<\/script>$/);
+    const [name, id] = quoted(reply.text).split(',');
+    expect(id).toBe('50100');
+    expect(name).toMatch(new RegExp(`^${servers.mallUrl}/upload/back/[^!]+\\.png!big$`));
+    for (const address of [name, name.replace(/!big$/, '!56')]) {
+      const res = await fetch(address);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true);
+    }
+    const jpeg = quoted((await postPicture(c, '/back/upload.htm', { orderGoodsId: '7' }, JPEG)).text);
+    expect(jpeg).toMatch(/\.jpg!big,7$/);
+    expect(jpeg.split(',')[0]).not.toBe(name);
+  });
+
+  it.each([
+    ['4 MB exactly', big(4 * 1024 * 1024), /^<script>/],
+    ['a byte over 4 MB', big(4 * 1024 * 1024 + 1), /^101$/],
+    ['over the server\'s own limit', big(6 * 1024 * 1024), /^101$/],
+    ['no picture', Buffer.from('GIF89a not taken'), /^102$/],
+    ['an empty file', Buffer.alloc(0), /^102$/],
+  ])('answers %s', async (_name, bytes, expected) => {
+    const c = await signedInClient(servers.mallUrl);
+    expect((await postPicture(c, '/back/upload.htm', { orderId: '50100' }, bytes)).text).toMatch(expected);
+  });
+
+  it('refuses a signed-out shopper, a form without its id and a post without a file, storing nothing', async () => {
+    const before = (await fetch(`${servers.mallUrl}/upload/back/b1001-99.png!big`)).status;
+    expect(before).toBe(404);
+    expect((await postPicture(new MallClient(servers.mallUrl), '/back/upload.htm', { orderId: '50100' })).status).toBe(401);
+    const c = await signedInClient(servers.mallUrl);
+    expect((await postPicture(c, '/back/upload.htm', {})).status).toBe(400);
+    expect((await postPicture(c, '/back/upload.htm', { orderId: '1 or 1=1' })).status).toBe(400);
+    expect((await c.post('/back/upload.htm', { orderId: '50100' })).status).toBe(400);
+  });
+
+  it('knows which names it issued to which shopper', async () => {
+    const c = await signedInClient(servers.mallUrl);
+    const name = quoted((await postPicture(c, '/back/upload.htm', { orderId: '50100' })).text).split(',')[0];
+    const other = new MallClient(servers.mallUrl);
+    await other.post('/appchecklogin.html', { username: 'newbuyer', password: 'Test1234', os: 'android', cid: 'c2' });
+    const foreign = quoted((await postPicture(other, '/back/upload.htm', { orderId: '1' })).text).split(',')[0];
+    const issued = (address: string) => backUpload.issuedPicture(servers.mall, 1001, address);
+    expect(issued(name)).toMatchObject({ customerId: 1001, id: '50100' });
+    for (const refused of [foreign, name.replace(/!big$/, '!56'), name.replace('/upload/back/', '/images/'), name + 'x', '', 'b1001-1.png']) {
+      expect(issued(refused), refused).toBeUndefined();
+    }
+  });
+});

@@ -1,0 +1,104 @@
+// Pictures of the return form and the order comments: "/back/upload.htm" stores one picture
+// of the signed-in shopper (known by the mall's cookie) and answers with its name, a full
+// address on the mall ending in "!big", and the id the form carried. The mall keeps which
+// names it issued to which shopper, so a submission takes only the shopper's own pictures.
+import type { FastifyRequest } from 'fastify';
+import type { MallContext } from '../mall';
+import { originOf } from '../mall';
+import type { MallState } from '../state';
+import type { Shopper } from '../fixtures/seed';
+import { sendText } from '../reply';
+import { pictureType } from './my-account';
+
+export const BACK_PICTURE_PATH = '/upload/back/';
+/** A picture may be at most 4 MB. */
+export const BACK_PICTURE_MAX_BYTES = 4 * 1024 * 1024;
+/** The form fields that name what the picture belongs to (the order on the return form, the goods row on a comment). */
+const ID_FIELDS = ['orderId', 'orderGoodsId'];
+
+export interface IssuedPicture {
+  customerId: number;
+  /** The id the form carried. */
+  id: string;
+  bytes: Buffer;
+  type: string;
+}
+
+interface UploadState {
+  /** By file name (without the "!" size). */
+  pictures: Map<string, IssuedPicture>;
+}
+
+const states = new WeakMap<MallState, UploadState>();
+
+function uploadState(mall: Pick<MallContext, 'state'>): UploadState {
+  let s = states.get(mall.state);
+  if (!s) {
+    s = { pictures: new Map() };
+    states.set(mall.state, s);
+  }
+  return s;
+}
+
+/** The file name an issued address names ("http://host/upload/back/b1001-1.png!big" → "b1001-1.png"), else undefined. */
+function fileOf(address: string): string | undefined {
+  const m = /^https?:\/\/[^/]+\/upload\/back\/([A-Za-z0-9-]+\.(?:png|jpg))!big$/.exec(address);
+  return m?.[1];
+}
+
+/** The picture an address names when the mall issued it to this shopper; another's, a forged or an unknown one is undefined. */
+export function issuedPicture(mall: Pick<MallContext, 'state'>, customerId: number, address: string): IssuedPicture | undefined {
+  const file = fileOf(String(address ?? '').trim());
+  const picture = file === undefined ? undefined : uploadState(mall).pictures.get(file);
+  return picture?.customerId === customerId ? picture : undefined;
+}
+
+/** The shopper the mall's session cookie names (not a token in an address). */
+const cookieShopper = (mall: MallContext, request: FastifyRequest): Shopper | undefined => {
+  const id = mall.existingSession(request)?.customerId;
+  return id === undefined ? undefined : mall.db.shoppers.find((s) => s.customerId === id);
+};
+
+const callback = (result: string) => `<script>parent.callback('${result}')</script>`;
+
+export function register(mall: MallContext): void {
+  const { app } = mall;
+
+  app.post('/back/upload.htm', async (request, reply) => {
+    const shopper = cookieShopper(mall, request);
+    if (!shopper) return reply.code(401).send('请先登录');
+    if (!request.isMultipart()) return reply.code(400).send('multipart form expected');
+    const fields = new Map<string, string>();
+    const files: { bytes: Buffer; truncated: boolean }[] = [];
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          files.push({ bytes, truncated: part.file.truncated });
+        } else fields.set(part.fieldname, String(part.value ?? ''));
+      }
+    } catch (e) {
+      // Beyond the server's own upload limit: too large as well.
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return sendText(reply, '101');
+      throw e;
+    }
+    if (files.length !== 1) return reply.code(400).send('one file expected');
+    const id = ID_FIELDS.map((f) => (fields.get(f) ?? '').trim()).find((v) => v !== '') ?? '';
+    if (!/^\d{1,12}$/.test(id)) return reply.code(400).send('orderId or orderGoodsId expected');
+    const { bytes, truncated } = files[0];
+    if (truncated || bytes.length > BACK_PICTURE_MAX_BYTES) return sendText(reply, '101');
+    const type = pictureType(bytes);
+    if (!type) return sendText(reply, '102');
+    const state = uploadState(mall);
+    const file = `b${shopper.customerId}-${state.pictures.size + 1}.${type === 'image/png' ? 'png' : 'jpg'}`;
+    state.pictures.set(file, { customerId: shopper.customerId, id, bytes, type });
+    return sendText(reply, callback(`${originOf(request)}${BACK_PICTURE_PATH}${file}!big,${id}`));
+  });
+
+  // Every size of a stored picture ("…!big", "…!56") is the picture itself.
+  app.get<{ Params: { name: string } }>(`${BACK_PICTURE_PATH}:name`, async (request, reply) => {
+    const picture = uploadState(mall).pictures.get(request.params.name.replace(/!.*$/, ''));
+    if (!picture) return reply.code(404).send('no such picture');
+    return reply.type(picture.type).header('cache-control', 'no-cache').send(picture.bytes);
+  });
+}
