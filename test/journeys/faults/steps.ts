@@ -12,6 +12,7 @@ import { MY_STEPS } from './steps-my';
 import { ACCOUNT_STEPS } from './steps-account';
 import { closeView, fresh, mark, ok, quietPage, signIn, webviewVisible, type Step, type StepSession } from './kit';
 import { ORDER_STEPS } from './order-steps';
+import { RECORD_STEPS } from './steps-records';
 
 export type { Step, StepSession } from './kit';
 
@@ -204,53 +205,6 @@ async function signOutAgain(ss: StepSession): Promise<void> {
   await expect.poll(() => ss.s.liveIds(), ok).toEqual(['login']);
 }
 
-// ---- member records ----
-
-/** Signed in on the My tab, opens a record screen from the customer centre. */
-async function openRecordScreen(ss: StepSession, id: string, page: string, drawn: string): Promise<Frame> {
-  const cc = await frameOf(ss.page, 'customercenter', 20000);
-  await cc.waitForFunction(() => !!(window as any).app?.login, undefined, ok);
-  await signIn(cc);
-  await cc.evaluate(([p, i]) => (window as any).__runtime.views.create(p, i).show('pop-in'), [page, id]);
-  const frame = await frameOf(ss.page, id);
-  await frame.waitForSelector(drawn, { state: 'attached', ...ok });
-  return frame;
-}
-
-/** A record screen's own load: the step starts its page over in the same web view. */
-function recordScreen(id: string, page: string, drawn: string, also?: (ss: StepSession) => Promise<void>): Step {
-  return {
-    start: '/page/my/my.html',
-    async ready(ss) {
-      await openRecordScreen(ss, id, page, drawn);
-      await also?.(ss);
-    },
-    async take(ss) {
-      const frame = await frameOf(ss.page, id);
-      await frame.evaluate(() => (window as any).__runtime.views.current().reload());
-    },
-    async succeeded(ss) {
-      const frame = await frameOf(ss.page, id);
-      await frame.waitForSelector(drawn, { state: 'attached', ...ok });
-    },
-  };
-}
-
-/** The invoice list's tab: the first or the third. */
-const invoiceTab = (nth: number): Step => ({
-  start: '/page/my/my.html',
-  ready: (ss) => openRecordScreen(ss, 'invoicelist', '/page/my/invoicelist.html', '#tabOrderItemList1 .item').then(() => undefined),
-  async take(ss) {
-    const frame = await frameOf(ss.page, 'invoicelist');
-    await frame.evaluate(() => document.querySelectorAll('.invoice-list .item').forEach((e) => e.setAttribute('data-old', '1')));
-    await frame.locator('#taxInvoiceOrderStatusTab a').nth(nth).click();
-  },
-  async succeeded(ss) {
-    const frame = await frameOf(ss.page, 'invoicelist');
-    await frame.waitForSelector(`#tabOrderItemList${nth + 1} .item:not([data-old])`, ok);
-  },
-});
-
 // ---- stores, coupons, member levels ----
 
 /** Opens a web view from the root page; `show` follows 200 ms later when a detail is given. */
@@ -438,57 +392,7 @@ const storeCouponSteps: Record<string, Step> = {
 
 export const STEPS: Record<string, Step> = {
   ...PAYMENT_STEPS,
-  openBrowseHistory: recordScreen('browserecord', '/page/customer/browserecord.html', '#content .edit-icon'),
-  deleteBrowseRecord: {
-    start: '/page/my/my.html',
-    ready: (ss) => openRecordScreen(ss, 'browserecord', '/page/customer/browserecord.html', '#content .edit-icon').then(() => undefined),
-    async take(ss) {
-      const frame = await frameOf(ss.page, 'browserecord');
-      await frame.evaluate(() => ((window as any).__deleted = document.querySelector('.edit-icon')!.id));
-      await frame.locator('.edit-icon').first().click();
-    },
-    async succeeded(ss) {
-      const frame = await frameOf(ss.page, 'browserecord');
-      await frame.waitForFunction(() => {
-        const gone = (window as any).__deleted;
-        return !!document.querySelector('.edit-icon') && !document.getElementById(gone);
-      }, undefined, ok);
-    },
-  },
-  openFollowedGoods: recordScreen('collections', '/page/customer/collections.html', '#content .del-btn'),
-  cancelFollow: {
-    start: '/page/my/my.html',
-    ready: (ss) => openRecordScreen(ss, 'collections', '/page/customer/collections.html', '#content .del-btn').then(() => undefined),
-    async take(ss) {
-      const frame = await frameOf(ss.page, 'collections');
-      await frame.evaluate(() => ((window as any).__cancelled = document.querySelector('#items .pro-item')!.id));
-      await frame.locator('#items .del-btn').first().click();
-    },
-    async succeeded(ss) {
-      const frame = await frameOf(ss.page, 'collections');
-      await frame.waitForFunction(() => !document.getElementById((window as any).__cancelled), undefined, ok);
-    },
-  },
-  openPoints: recordScreen('integral', '/page/customer/integral.html', '#content .income_item'),
-  openInvoices: recordScreen('invoicelist', '/page/my/invoicelist.html', '#tabOrderItemList1 .item'),
-  invoiceTab: invoiceTab(0),
-  openTaxInvoice: {
-    start: '/page/my/my.html',
-    ready: (ss) => openRecordScreen(ss, 'invoicelist', '/page/my/invoicelist.html', '#tabOrderItemList1 .item').then(() => undefined),
-    async take(ss) {
-      // Back from an open invoice first, as the shopper does.
-      if ((await ss.s.liveIds()).includes('tax_invoice_detail')) {
-        await ss.s.back();
-        await expect.poll(() => ss.s.liveIds(), ok).not.toContain('tax_invoice_detail');
-      }
-      const frame = await frameOf(ss.page, 'invoicelist');
-      await frame.locator('#tabOrderItemList1 .popurlarDet').first().click();
-    },
-    async succeeded(ss) {
-      const frame = await frameOf(ss.page, 'tax_invoice_detail');
-      await frame.waitForSelector('#invoiceOrderNo', ok);
-    },
-  },
+  ...RECORD_STEPS,
   ...CART_STEPS,
   ...LIST_STEPS,
   ...PROMOTION_STEPS,
