@@ -7,6 +7,7 @@ import { COMMENT_PICTURES } from './fixtures/comments';
 import { categoryImage } from './fixtures/catalogue';
 import { storePictures } from './fixtures/stores';
 import { escapeHtml } from './fragments/template';
+import { SEED_APTITUDES } from './fixtures/aptitudes';
 
 export type Shape = 'leaf' | 'shirt' | 'nut' | 'box' | 'photo' | 'initials' | 'banner';
 
@@ -81,6 +82,10 @@ export function pictureCatalogue(db: Seed): Map<string, Picture> {
   out.set(DOTDOT_PICTURE, { width: 64, height: 64, title: '···', colour: '#f5f5f5', shape: 'initials' });
   out.set(LOADING_PICTURE, { width: 32, height: 32, title: '…', colour: '#f5f5f5', shape: 'initials' });
   out.set(WARNING_PICTURE, { width: 80, height: 80, title: '!', colour: '#fde2e2', shape: 'initials' });
+  for (const a of SEED_APTITUDES.values()) {
+    out.set(a.taxRegCopy, { width: 300, height: 300, title: '营业执照', colour: '#e1ebf7', shape: 'photo' });
+    out.set(a.taxCert, { width: 300, height: 300, title: '资格证明', colour: '#efe9d8', shape: 'photo' });
+  }
   for (const s of db.shoppers) out.set(avatarPath(s.customerId), { width: 120, height: 120, title: s.nickName.slice(0, 1), colour: '#fde2e2', shape: 'initials' });
   return out;
 }

@@ -1,27 +1,17 @@
 // Invoices of an order: the mall's configuration and items, the shopper's VAT
-// credentials and the invoice a submission asks for, checked before it is kept.
+// credentials (the credentials screen's store) and the invoice a submission asks
+// for, checked before it is kept.
 import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
 import type { Shopper } from '../fixtures/seed';
 import type { MallState } from '../state';
 import { param } from '../reply';
+import { aptitudeState } from '../routes/tax-aptitude';
 
 type Json = Record<string, unknown>;
 
 export const INVOICE_ITEMS = ['明细', '办公用品', '食品'];
 export const INVOICE_DAYS_AFTER = 7;
-
-/** VAT credentials: 1 approved, 0 under review, 2 refused. */
-export interface Aptitude {
-  id: number;
-  auditState: 0 | 1 | 2;
-  orgName: string;
-  taxPayerNo: string;
-  phone: string;
-  address: string;
-  bank: string;
-  bankAccount: string;
-}
 
 /** The invoice an order keeps. */
 export interface OrderInvoice {
@@ -40,7 +30,6 @@ export interface OrderInvoice {
 }
 
 interface InvoiceState {
-  aptitudes: Map<number, Aptitude>;
   /** The shopper's last company invoice. */
   lastCompany: Map<number, { invoiceTitle: string; taxpayerNo: string }>;
 }
@@ -50,11 +39,7 @@ const states = new WeakMap<MallState, InvoiceState>();
 export function invoiceState(mall: MallContext): InvoiceState {
   let s = states.get(mall.state);
   if (!s) {
-    // The signed-up shopper's credentials are approved.
-    s = {
-      aptitudes: new Map([[1001, { id: 71, auditState: 1, orgName: '青禾贸易有限公司', taxPayerNo: '91110101MA01ABCD2X', phone: '010-65001234', address: '北京市东城区东华门街道1号', bank: '中国工商银行北京东城支行', bankAccount: '0200001234567890123' }]]),
-      lastCompany: new Map(),
-    };
+    s = { lastCompany: new Map() };
     states.set(mall.state, s);
   }
   return s;
@@ -83,7 +68,7 @@ export function invoiceOf(mall: MallContext, request: FastifyRequest, shopper: S
   }
   if (type !== '2') throw new InvoiceRefused('发票信息有误');
   if (sellerIds.some((id) => id !== 0)) throw new InvoiceRefused('商品中包含商家商品，无法开具增值税发票！');
-  const aptitude = invoiceState(mall).aptitudes.get(shopper.customerId);
+  const aptitude = aptitudeState(mall).credentials.get(shopper.customerId);
   if (!aptitude || aptitude.auditState !== 1 || field('aptitudeId') !== String(aptitude.id)) throw new InvoiceRefused('增票资质未审核通过');
   const receiver = { acceptorName: field('acceptorName'), phone: field('phone'), province: field('province'), city: field('city'), district: field('district'), address: field('address') };
   if (!receiver.acceptorName || !MOBILE.test(receiver.phone) || !receiver.province || !receiver.address) throw new InvoiceRefused('收票人信息有误');
@@ -96,8 +81,9 @@ export function keepInvoice(mall: MallContext, shopper: Shopper, invoice: OrderI
 }
 
 export function aptitudeReply(mall: MallContext, shopper: Shopper, address: Json | undefined): Json {
-  const aptitude = invoiceState(mall).aptitudes.get(shopper.customerId);
-  return { ...(aptitude ? { taxInvoiceAptitude: { ...aptitude } } : {}), ...(address ? { address } : {}) };
+  const a = aptitudeState(mall).credentials.get(shopper.customerId);
+  const aptitude = a && { id: a.id, auditState: a.auditState, orgName: a.orgName, taxPayerNo: a.taxPayerNo, phone: a.phone, address: a.address, bank: a.bank, bankAccount: a.bankAccount };
+  return { ...(aptitude ? { taxInvoiceAptitude: aptitude } : {}), ...(address ? { address } : {}) };
 }
 
 declare module '../fixtures/seed' {

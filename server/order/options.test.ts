@@ -73,3 +73,27 @@ describe('coupons and points of the confirmation', () => {
     expect((await next.confirm({ point: 701 })).msg).toBe('积分不足');
   });
 });
+
+describe('VAT invoice credentials', () => {
+  it("follows the credentials screen's store: approved in the seed, refused once new ones wait for review", async () => {
+    const { submit } = await twoTeas();
+    const c = await signedInClient(servers.mallUrl);
+    const vat = { invoiceType: 2, aptitudeId: 71, acceptorName: '张三', phone: '13800138000', province: '北京', city: '北京市', district: '东城区', address: '东华门街道1号', amt: '0' };
+    const aptitude = async () => (await c.post('/queryTaxInoiceAptitude.htm', {})).json() as { taxInvoiceAptitude?: { id: number; auditState: number; orgName: string } };
+    expect((await aptitude()).taxInvoiceAptitude).toMatchObject({ id: 71, auditState: 1, orgName: '青禾贸易有限公司' });
+    // Accepted up to the amount check.
+    expect((await submit(vat)).code).toBe(-5);
+    const page = (await c.get('/appquery.html', { address: '/taxinvoiceaptitude.html' })).jsonString<{ htmlParts: { body: string[] } }>().htmlParts.body[0];
+    const picture = (id: string) => new RegExp(`id="${id}" name="${id}" value="([^"]+)"`).exec(page)![1];
+    expect(picture('taxRegCopy')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/images\/aptitude\//);
+    expect((await fetch(picture('taxRegCopy'))).status).toBe(200);
+    // Changed on the credentials screen, keeping the stored pictures: under review, so no VAT invoice.
+    const changed = { id: '71', delFlag: '0', orgName: '青禾贸易有限公司', taxPayerNo: '91110101MA01ABCD2X', phone: '010-65009999', address: '北京市东城区东华门街道1号', bank: '中国工商银行北京东城支行', bankAccount: '020****0123', taxRegCopy: picture('taxRegCopy'), taxCert: picture('taxCert') };
+    expect((await c.post('/addtaxinvoiceaptitude.html', changed)).json()).toEqual({ context: 1, msg: '提交成功，请等待审核' });
+    expect((await aptitude()).taxInvoiceAptitude).toMatchObject({ id: 71, auditState: 0 });
+    expect(await submit(vat)).toMatchObject({ code: 0, msg: '增票资质未审核通过' });
+    expect((await c.post('/addtaxinvoiceaptitude.html', { id: '71', delFlag: '1' })).json()).toMatchObject({ context: 1 });
+    expect((await aptitude()).taxInvoiceAptitude).toBeUndefined();
+    expect(await submit(vat)).toMatchObject({ code: 0, msg: '增票资质未审核通过' });
+  });
+});

@@ -1,6 +1,7 @@
 // The tax-invoice credentials of the signed-in shopper (known by the mall's cookie):
 // the form page (editing, or locked once stored, telephone and account masked),
-// save and delete, and the two pictures' uploads.
+// save and delete, and the two pictures' uploads. The one store of credentials:
+// the order's VAT invoice reads it too.
 import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
 import { originOf } from '../mall';
@@ -10,16 +11,15 @@ import { param, sendJson, sendText } from '../reply';
 import { templatePage, type PageContext } from '../fragments/pages';
 import { pictureType } from './my-account';
 import { credentialProblem, type Credential } from '../../src/customer/taxinvoiceaptitude/checks';
+import { SEED_APTITUDES, type SeedAptitude } from '../fixtures/aptitudes';
 
 export const APTITUDE_PICTURE_PATH = '/upload/aptitude/';
 /** The credentials' pictures may be at most 2 MB. */
 export const APTITUDE_MAX_BYTES = 2 * 1024 * 1024;
 const AUDIT_TEXTS: Record<number, string> = { 0: '增票资质审核中', 1: '增票资质已通过审核', 2: '增票资质审核不通过，请修改后重新提交' };
 
-interface Stored extends Credential {
-  id: number;
-  auditState: number;
-}
+/** Stored credentials: `auditState` 1 approved, 0 under review, 2 refused. */
+export type Stored = SeedAptitude;
 
 interface AptitudeState {
   credentials: Map<number, Stored>;
@@ -33,7 +33,7 @@ const states = new WeakMap<MallState, AptitudeState>();
 export function aptitudeState(mall: MallContext): AptitudeState {
   let s = states.get(mall.state);
   if (!s) {
-    s = { credentials: new Map(), pictures: new Map(), nextId: 301 };
+    s = { credentials: new Map([...SEED_APTITUDES].map(([id, a]) => [id, { ...a }])), pictures: new Map(), nextId: 301 };
     states.set(mall.state, s);
   }
   return s;
@@ -100,11 +100,14 @@ export function register(mall: MallContext): void {
     };
     const problem = credentialProblem(credential, { phone: true, bankAccount: true });
     if (problem) return sendJson(reply, { context: 2, msg: problem.message });
-    const own = (address: string) => {
+    // An uploaded picture of the shopper's own, or the stored one sent back unchanged.
+    const pathOf = (address: string) => address.replace(/^https?:\/\/[^/]+/, '');
+    const own = (address: string, kept: string | undefined) => {
+      if (kept && pathOf(address) === pathOf(kept)) return true;
       const name = address.slice(address.lastIndexOf('/') + 1);
       return address.includes(APTITUDE_PICTURE_PATH) && state.pictures.get(name)?.customerId === shopper.customerId;
     };
-    if (!own(credential.taxRegCopy) || !own(credential.taxCert)) return sendJson(reply, { context: 2, msg: '请重新上传证件图片' });
+    if (!own(credential.taxRegCopy, stored?.taxRegCopy) || !own(credential.taxCert, stored?.taxCert)) return sendJson(reply, { context: 2, msg: '请重新上传证件图片' });
     state.credentials.set(shopper.customerId, { ...credential, id: stored?.id ?? state.nextId++, auditState: 0 });
     return sendJson(reply, { context: 1, msg: '提交成功，请等待审核' });
   });

@@ -308,7 +308,7 @@ describe('the look', () => {
       ['/page/customer/collections.html', 'collections', '#content .pro-item'],
       ['/page/customer/integral.html', 'integral', '#content .income_item'],
       ['/page/my/invoicelist.html', 'invoicelist', '#tabOrderItemList1 .item'],
-      ['/page/my/taxinvoiceaptitudemid.html', 'taxinvoiceaptitude', '#bodyHtml #saveInfo'],
+      ['/page/my/taxinvoiceaptitudemid.html', 'taxinvoiceaptitude', '#bodyHtml #changeInfo'],
       ['/page/customer/addintegral.html', 'addintegral', '#btn_submit'],
     ]) {
       await openView(main, shell, id === 'taxinvoiceaptitude' ? 'taxinvoiceaptitudemid' : id);

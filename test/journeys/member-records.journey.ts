@@ -198,14 +198,25 @@ describe('member records', () => {
     expect(await s.liveIds()).toContain('addintegral');
   });
 
-  it('tax-invoice credentials: checks, both pictures at once, a save locks the form, its delete asks first', async () => {
+  it('tax-invoice credentials: the approved ones locked, their delete asks first, checks, both pictures at once, a save locks the form', async () => {
     const cc = await centre();
     await cc.click('#head-img');
     const account = await frameOf(s.page, 'myaccount.html');
     await account.waitForSelector('#bodyHtml #taxinvoiceaptitude');
     await account.click('#taxinvoiceaptitude');
     const f = await frameOf(s.page, 'taxinvoiceaptitude');
-    await f.waitForSelector('#formInfo #saveInfo');
+    // The seed's approved credentials: locked, the account masked, both pictures shown.
+    await f.waitForSelector('#formInfo #changeInfo');
+    expect(await f.textContent('.aptitude-state')).toBe('增票资质已通过审核');
+    expect(await f.inputValue('#bankAccount')).toBe('0200****0123');
+    await f.waitForFunction(() => [...document.images].filter((i) => i.id).every((i) => i.complete && i.naturalWidth > 0));
+    await f.evaluate(() => (window as any).showdia());
+    const box = f.locator('.ui-dialog');
+    await expect.poll(() => box.textContent()).toContain('删除增票资质您将无法开具增值税发票，是否确认删除？');
+    expect(await box.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(260);
+    await f.locator('.ui-dialog button', { hasText: '确认删除' }).click();
+    await expect.poll(() => f.locator('#saveInfo').count().catch(() => 0)).toBe(1);
+    expect(await f.inputValue('#orgName')).toBe('');
     const tips = () => f.locator('.tip-box').allTextContents();
     await f.fill('#orgName', 'Tamrel商贸有限公司');
     await f.fill('#taxPayerNo', '91330100MA2B3C4D5E');
@@ -234,7 +245,7 @@ describe('member records', () => {
     await f.click('#saveInfo');
     await expect.poll(tips).toContain('提交成功，请等待审核');
     expect(await f.isDisabled('#orgName')).toBe(true);
-    const save = (await requestLog('/addtaxinvoiceaptitude.html'))[0];
+    const save = (await requestLog('/addtaxinvoiceaptitude.html'))[1];
     expect([save.method, save.params.bankAccount, save.params.delFlag]).toEqual(['POST', '6222 0202 0202 0202', '0']);
     // The page loads again, locked, the account masked.
     await expect.poll(() => f.locator('#bankAccount').inputValue().catch(() => '')).toBe('6222****0202');
@@ -244,12 +255,6 @@ describe('member records', () => {
     await f.click('#saveInfo');
     await expect.poll(() => f.locator('#bankAccount').inputValue().catch(() => '')).toBe('6222****0202');
     await f.waitForSelector('#changeInfo');
-    await f.evaluate(() => (window as any).showdia());
-    const box = f.locator('.ui-dialog');
-    await expect.poll(() => box.textContent()).toContain('删除增票资质您将无法开具增值税发票，是否确认删除？');
-    expect(await box.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(260);
-    await f.locator('.ui-dialog button', { hasText: '确认删除' }).click();
-    await expect.poll(() => f.locator('#saveInfo').count().catch(() => 0)).toBe(1);
-    expect(await f.inputValue('#orgName')).toBe('');
+    expect(await f.textContent('.aptitude-state')).toBe('增票资质审核中');
   });
 });
