@@ -365,14 +365,15 @@ export const RECORD_STEPS: Record<string, Step> = {
       await mark(frame, '#formInfo');
       await frame.evaluate(() => (window as any).__runtime.views.current().reload());
     },
-    succeeded: async (ss) => void (await (await aptitude(ss)).waitForSelector('#formInfo:not([data-old]) #saveInfo', { state: 'attached', ...ok })),
+    // The seed's approved credentials show locked.
+    succeeded: async (ss) => void (await (await aptitude(ss)).waitForSelector('#formInfo:not([data-old]) :is(#saveInfo, #modifyInfo)', { state: 'attached', ...ok })),
   },
   saveTaxAptitude: {
     start: MY,
     async ready(ss) {
-      // Stored once, so every try saves the stored record again after "修改".
-      const frame = await openAptitude(ss);
-      await fillAptitude(ss, frame);
+      // Stored once (the seed's approved ones), so every try saves the stored record again after "修改".
+      const frame = await editable(ss);
+      if (!(await frame.inputValue('#taxRegCopy'))) await fillAptitude(ss, frame);
       await mark(frame, '#formInfo');
       await frame.click('#saveInfo');
       await savedAndLocked(ss);
