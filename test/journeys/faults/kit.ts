@@ -73,3 +73,17 @@ export const showHere = (frame: Frame, detail: unknown) =>
     const rt = (window as any).__runtime;
     rt.views.fire(rt.views.current(), 'show', d);
   }, detail);
+
+/** Creates a web view from the page of another (closing one of that id first) and fires `show` into it 200 ms later, when given. */
+export async function openFrom(from: Frame, id: string, page: string, detail?: unknown, extras?: unknown): Promise<void> {
+  await from.evaluate(([i, p, d, x]) => {
+    const rt = (window as any).__runtime;
+    rt.views.getById(i)?.close('none');
+    const view = rt.views.create(p, i, undefined, x ?? undefined);
+    view.show('pop-in');
+    if (d !== null) rt.clock.setTimeout(() => rt.views.fire(view, 'show', d), 200);
+  }, [id, page, detail ?? null, extras ?? null] as const);
+}
+
+/** Signed out: the app's state is empty. */
+export const signedOut = (page: Page) => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('$state') || '{}')).length === 0);

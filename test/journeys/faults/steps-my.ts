@@ -5,21 +5,10 @@ import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { control, frameOf } from '../browser';
 import { signInAs } from '../sign-in';
-import { ageGuards, closeView, fresh, mark, ok, showHere, signIn, webviewVisible, type Step, type StepSession } from './kit';
+import { ageGuards, closeView, fresh, mark, ok, openFrom, showHere, signedOut, signIn, webviewVisible, type Step, type StepSession } from './kit';
 
 const LOGIN = '/page/login/login.html';
 const AVATAR_PICTURE = resolve(import.meta.dirname, '../../../app/static/images/avatar.png');
-
-/** Creates a web view from the page of another and fires `show` into it 200 ms later, when given. */
-async function openFrom(from: Frame, id: string, page: string, detail?: unknown, extras?: unknown): Promise<void> {
-  await from.evaluate(([i, p, d, x]) => {
-    const rt = (window as any).__runtime;
-    rt.views.getById(i)?.close('none');
-    const view = rt.views.create(p, i, undefined, x ?? undefined);
-    view.show('pop-in');
-    if (d !== null) rt.clock.setTimeout(() => rt.views.fire(view, 'show', d), 200);
-  }, [id, page, detail ?? null, extras ?? null] as const);
-}
 
 const centre = (page: Page) => frameOf(page, 'customercenter', 20000);
 
@@ -75,9 +64,6 @@ function messageList(type: string, title: string): Step {
 }
 
 // ---- my account ----
-
-/** Signed out: the app's state is empty. */
-const signedOut = (page: Page) => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('$state') || '{}')).length === 0);
 
 const account = (page: Page) => frameOf(page, 'myaccount.html', 20000);
 

@@ -10,6 +10,7 @@ import { PROMOTION_STEPS } from './steps-promotions';
 import { PROMOTER_STEPS } from './steps-promoter';
 import { MY_STEPS } from './steps-my';
 import { ACCOUNT_STEPS } from './steps-account';
+import { SAFETY_STEPS } from './steps-safety';
 import { closeView, fresh, mark, ok, quietPage, signIn, webviewVisible, type Step, type StepSession } from './kit';
 import { ORDER_STEPS } from './order-steps';
 import { RECORD_STEPS } from './steps-records';
@@ -399,6 +400,7 @@ export const STEPS: Record<string, Step> = {
   ...PROMOTER_STEPS,
   ...MY_STEPS,
   ...ACCOUNT_STEPS,
+  ...SAFETY_STEPS,
   ...ORDER_STEPS,
   launch: {
     start: '/adver.html',
