@@ -3,7 +3,7 @@
 // and opens its screen from the root probe.
 import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { frameOf, mallUrl, requestLog } from '../browser';
+import { control, frameOf, mallUrl, requestLog } from '../browser';
 import type { Step, StepSession } from './steps';
 
 const ok = { timeout: 10000 };
@@ -93,6 +93,25 @@ async function payBy(page: Page, way: string): Promise<Frame> {
 
 const modalTitle = (frame: Frame) => frame.locator('.modal.modal-in .modal-title').textContent();
 
+/** A pay page of its own: the earlier ones and the order lists they opened closed. */
+async function freshPayPage(ss: StepSession): Promise<Frame> {
+  await ss.s.run('root', (rt) => {
+    for (const view of rt.views.all()) if (['payOrder', '/customer/myorder', 'order_list'].includes(view.id)) view.close('none');
+  });
+  await openPayPage(ss);
+  return payPage(ss.page);
+}
+
+const PAY_PASSWORD = '135790';
+
+/** The balance's password modal, open on the pay page (a fault's reply leaves it open). */
+async function passwordModal(page: Page): Promise<Frame> {
+  const frame = await payPage(page);
+  if (!(await frame.locator('.pay-password-modal.modal-in').count())) await payBy(page, 'yck');
+  await expect.poll(() => modalTitle(frame), ok).toBe('请输入支付密码');
+  return frame;
+}
+
 async function closePasswordModal(frame: Frame): Promise<void> {
   await frame.locator('.modal.modal-in .modal-button', { hasText: '取消' }).dispatchEvent('click');
   await expect.poll(() => frame.locator('.modal.modal-in').count(), ok).toBe(0);
@@ -169,6 +188,42 @@ export const PAYMENT_STEPS: Record<string, Step> = {
       await closePasswordModal(frame);
     },
   },
+  confirmPayPassword: {
+    async ready(ss) {
+      await signedIn(ss);
+      await freshPayPage(ss);
+      await passwordModal(ss.page);
+    },
+    async take(ss) {
+      const frame = await passwordModal(ss.page);
+      await frame.fill('.pay-password-modal.modal-in .pay-password', PAY_PASSWORD);
+      await frame.locator('.pay-password-modal.modal-in .modal-button', { hasText: '确认' }).dispatchEvent('click');
+    },
+    async succeeded(ss) {
+      const frame = await payPage(ss.page);
+      await expect.poll(() => frame.textContent('.pay-tip'), ok).toBe('支付成功！');
+      await newest(ss.page, 'order_list');
+    },
+    // A reply that is no payment keeps the modal for the password, as a wrong password does.
+    leavesOpen: 'pay-password-modal',
+    async reset(ss) {
+      // The order is paid now: a fresh mall has it unpaid, and a new pay page asks again.
+      await control('/reset');
+      await this.ready(ss);
+    },
+  },
+  payWithWechatH5: {
+    async ready(ss) {
+      await signedIn(ss);
+      await freshPayPage(ss);
+    },
+    take: (ss) => payBy(ss.page, 'wx').then(() => undefined),
+    async succeeded(ss) {
+      await expect.poll(async () => (await newest(ss.page, PAY_PAGE.id)).url(), ok).toContain('/wxH5Pay.htm?orderCode=202450007');
+    },
+    // The web view shows WeChat's page now: a new pay page for the next try.
+    reset: async (ss) => void (await freshPayPage(ss)),
+  },
   openNetbank: {
     ready: signedIn,
     take: (ss) => openFromRoot(ss, '/page/order/netbank.html', 'netbank', { href: '/doAliPayM.htm?orderCode=202450006&orderId=50006&orderCount=1' }),
@@ -202,6 +257,37 @@ export const PAYMENT_STEPS: Record<string, Step> = {
     ready: signedIn,
     take: levelPayment.open,
     succeeded: (ss) => levelPayment.ready(ss.page),
+  },
+  updateLevel: {
+    // Paid over WeChat Pay in `ready`: the update follows the dismissal of its "支付成功！".
+    async ready(ss) {
+      await signedIn(ss);
+      await levelPayment.open(ss);
+      await levelPayment.ready(ss.page);
+      await (await newest(ss.page, LEVEL_PAYMENT.id)).click('#wxpay');
+      await ss.page.locator('.native-sheet button', { hasText: '确认支付' }).click(ok);
+      await expect.poll(() => ss.page.locator('.native-alert .native-dialog-message').last().textContent(), ok).toBe('支付成功！');
+    },
+    async take(ss) {
+      const paidAlert = ss.page.locator('.native-alert button');
+      // After a failed update, a tap on a channel sends it again.
+      if (await paidAlert.count()) await paidAlert.last().click();
+      else await (await newest(ss.page, LEVEL_PAYMENT.id)).click('#wxpay');
+    },
+    async succeeded(ss) {
+      // A new table marks the level; the payment screen has closed.
+      const table = await newest(ss.page, 'pointLevel');
+      await expect.poll(() => table.locator('tr', { hasText: '银卡会员' }).locator('.level-name').textContent(), ok).toBe('银卡会员（当前等级）');
+      await expect.poll(async () => (await ss.s.liveIds()).includes(LEVEL_PAYMENT.id), ok).toBe(false);
+    },
+    async reset(ss) {
+      // The level is the shopper's now: a fresh mall, a new purchase.
+      await control('/reset');
+      await ss.s.run('root', (rt) => {
+        for (const view of rt.views.all()) if (view.id === 'pointLevel') view.close('none');
+      });
+      await this.ready(ss);
+    },
   },
   payLevelWithAlipay: channelTap('alipay', levelPayment),
   payLevelWithWechat: channelTap('wxpay', levelPayment),
