@@ -4,6 +4,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { frameOf, requestLog, useFreshMall } from './browser';
+import { buyNow } from './buy-now';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
@@ -19,24 +20,6 @@ const shot = async (page: Page, name: string) => {
 };
 const nativeToasts = (page: Page, text: string) => page.locator('.native-toast', { hasText: text }).count();
 const text = (frame: Frame, selector: string) => frame.locator(selector).first().textContent();
-
-/** Signed in, buy now on 高山绿茶 from its goods detail: the order confirmation it opens. */
-async function buyNow(page: Page): Promise<Frame> {
-  const home = await frameOf(page, 'main_detail', 20000);
-  await home.waitForSelector('.app-goods li a');
-  await home.evaluate(
-    () => new Promise<void>((done, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : done()))),
-  );
-  await home.locator('.app-goods li a', { hasText: '高山绿茶' }).click();
-  const detail = await frameOf(page, 'goods_detail', 20000);
-  await detail.waitForFunction(() => (document.getElementById('productIdBackup') as HTMLInputElement | null)?.value === '1001' && typeof (window as any).siteQuery?.popup === 'function', undefined, ok);
-  await detail.locator('.details-bar .buyGoods').click();
-  await detail.waitForSelector('.props-choose.modal-in');
-  await detail.locator('#add_cart').click();
-  const order = await frameOf(page, 'submitOrder');
-  await order.waitForSelector('.confirm-shop', ok);
-  return order;
-}
 
 describe('order confirmation', () => {
   it('buy now: address, amounts, pickup with a point, one submission for a double tap, an address added in place', async () => {

@@ -1,9 +1,10 @@
-// Payment: an unpaid order paid online through a native channel, a cash-on-delivery
-// order paid with the balance beneath the order list, and a member level bought
-// over WeChat Pay that rises once the mall has seen the payment.
+// Payment: an order submitted for online payment paid through a native channel, a
+// cash-on-delivery order paid with the balance beneath the order list, and a member
+// level bought over WeChat Pay that rises once the mall has seen the payment.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { frameOf, mallUrl, requestLog, useFreshMall } from './browser';
+import { buyNow } from './buy-now';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
@@ -59,13 +60,44 @@ async function listedOrders(list: Frame): Promise<string[][]> {
   return list.$$eval('.order-item', (rows) => rows.map((r) => [r.querySelector('.order-code')!.textContent!, r.querySelector('.order-state')!.textContent!]));
 }
 
+/** The number of the order the payment screen was handed. */
+async function handedOrder(path: string, read: (params: Record<string, unknown>) => unknown): Promise<string> {
+  let no = '';
+  await expect
+    .poll(async () => {
+      const asked = (await requestLog(path)).map((r) => String(read(r.params) ?? '')).find((n) => /^2026\d+$/.test(n));
+      return (no = asked ?? '');
+    })
+    .not.toBe('');
+  return no;
+}
+
+/** Buy now on 高山绿茶 from the home, submitted in the order confirmation with this way of payment: the new order's number. */
+async function submitted(way: '在线支付' | '货到付款'): Promise<string> {
+  s = await openShell({ start: '/main.html' });
+  s.page.setDefaultTimeout(10000);
+  const order = await buyNow(s.page);
+  await expect.poll(() => order.locator('#summary_order_amount').textContent()).toBe('69');
+  if (way === '货到付款') {
+    await order.locator('#select-pay-type').click();
+    await order.locator('#paymentChoose label', { hasText: way }).click();
+    await order.locator('#savePayMent').click();
+    await expect.poll(async () => (await order.locator('#select-pay-type').textContent())?.trim()).toBe(way);
+  }
+  await order.locator('.checkout').click();
+  await expect.poll(async () => (await requestLog('/order/submitOrder.html')).map((r) => r.params.payType)).toEqual([way === '在线支付' ? '1' : '2']);
+  return way === '在线支付'
+    ? handedOrder('/doPayMobile.htm', (p) => p.orderCode)
+    : handedOrder('/appquery.html', (p) => /^\/order\/toPayOrder\.htm\?orderNo=(\d+)$/.exec(String(p.address))?.[1]);
+}
+
 describe('payment', () => {
-  it('an unpaid order paid with Alipay: success only once the mall recorded it; a second payment is refused', async () => {
-    const page = await signedInShell();
-    await openFromRoot('/page/mobOrder/paymentOrder.html', 'paymentOrder', { orderNo: '202450006', orderCount: '2' });
+  it('an order submitted online, paid with Alipay: success only once the mall recorded it; a second payment is refused', async () => {
+    const orderNo = await submitted('在线支付');
+    const { page } = s;
     const pay = await frameOf(page, 'paymentOrder');
     await expect.poll(() => pay.textContent('#amount')).toBe('￥69.00元');
-    expect((await requestLog('/doPayMobile.htm'))[0].params).toMatchObject({ orderCode: '202450006', orderCount: '2' });
+    expect((await requestLog('/doPayMobile.htm'))[0].params).toMatchObject({ orderCode: orderNo, orderCount: '2' });
 
     // Cancelled in the channel, then Back with "继续支付": the screen stays as it was.
     await pay.click('#alipay');
@@ -81,7 +113,7 @@ describe('payment', () => {
     await expect.poll(() => alertText(page)).toBe('支付成功！');
     await dismissAlert(page);
     const list = await frameOf(page, '/customer/myorder');
-    expect(await listedOrders(list)).toContainEqual(['202450006', '待发货']);
+    expect(await listedOrders(list)).toContainEqual([orderNo, '待发货']);
     await expect.poll(() => visible(page, '/customer/myorder')).toBe('true');
 
     // The payment screen stays beneath; a further tap gets the mall's refusal.
@@ -97,12 +129,12 @@ describe('payment', () => {
     await expect.poll(async () => (await page.$$('iframe[data-webview-id="/customer/myorder"][data-alive="true"]')).length).toBe(2);
   });
 
-  it('cash on delivery: the order list comes above the pay page; beneath, the balance pays once with the pay password', async () => {
-    const page = await signedInShell();
-    await openFromRoot('/page/mobOrder/payOrder.html', 'payOrder', { href: '/order/toPayOrder.htm?orderNo=202450007' });
+  it('an order submitted for cash on delivery: the order list comes above the pay page; beneath, the balance pays once with the pay password', async () => {
+    const orderNo = await submitted('货到付款');
+    const { page } = s;
     const list = await frameOf(page, '/customer/myorder');
     await expect.poll(() => visible(page, '/customer/myorder')).toBe('true');
-    expect(await listedOrders(list)).toContainEqual(['202450007', '待发货']);
+    expect(await listedOrders(list)).toContainEqual([orderNo, '待发货']);
 
     const pay = await frameOf(page, 'payOrder');
     await pay.waitForSelector('#savePay');
@@ -120,7 +152,7 @@ describe('payment', () => {
     await pay.locator('.modal.modal-in .modal-button', { hasText: '确认' }).dispatchEvent('click');
     await expect.poll(() => pay.textContent('.pay-tip')).toBe('支付成功！');
     const orders = await frameOf(page, 'order_list');
-    expect(await listedOrders(orders)).toContainEqual(['202450007', '待发货']);
+    expect(await listedOrders(orders)).toContainEqual([orderNo, '待发货']);
     expect(await balance()).toBe('231.00');
     const paid = await requestLog('/order/doDepositPay.html');
     expect(paid.map((r) => r.params.payPassword)).toEqual(['***', '***']);
