@@ -206,8 +206,11 @@ describe('orders', () => {
     await visible(page, '/customer/myorder');
     const cashList = await listFrame(page, '/customer/myorder');
     expect(await cashList.textContent('.bar-nav .title')).toBe('我的返现');
+    // The order page shows again with the order loaded anew: its earlier content is marked to tell them apart.
+    await cash.evaluate(() => document.getElementById('orderCode')?.setAttribute('data-seen', ''));
     await cashList.click('#div202450004 >> xpath=.. >> .detail_a');
     const again = await orderPage(page, '202450004');
+    await expect.poll(() => again.locator('#orderCode[data-seen]').count()).toBe(0);
     await rowButton(again, '申请返现');
     await dialogButton(again, '确认').click();
     await expect.poll(() => again.locator('.ui-dialog').last().textContent()).toContain('您已申请返现，请耐心等待，如有疑问请联系客服电话：400-800-8888。');
