@@ -8,6 +8,7 @@ import type { PageContext } from '../fragments/pages';
 import { PAGES_ROOT, raw, renderTemplate } from '../fragments/template';
 import { BadRequest, optionalInt, param, requireInt, sendJson, sendNumber } from '../reply';
 import { mallMinute } from '../mall-time';
+import { orderCommentRow } from './order-comments';
 
 /** Rows of the comments page and of a page request when no size is asked. */
 export const PAGE_SIZE = 10;
@@ -81,9 +82,9 @@ export function commentsPage(mall: Pick<MallContext, 'db'>, productIdText: strin
 }
 
 /** The picture gallery of one comment, or null when there is no such comment. */
-export function shareImagesPage(commentIdText: string | undefined): string | null {
+export function shareImagesPage(commentIdText: string | undefined, find: (commentId: number) => CommentRow | undefined = commentById): string | null {
   const commentId = wholeNumber(commentIdText, 'commentId');
-  const row = commentById(commentId);
+  const row = find(commentId);
   if (!row) return null;
   return renderTemplate('comments/shareImages.html', {
     commentId: String(commentId),
@@ -93,7 +94,10 @@ export function shareImagesPage(commentIdText: string | undefined): string | nul
 
 export function register(mall: MallContext): void {
   mall.registerPage('/productComments.htm', { render: (ctx: PageContext) => commentsPage(mall, ctx.param('productId'), ctx.param('type')) });
-  mall.registerPage('/shareImages.htm', { render: (ctx: PageContext) => shareImagesPage(ctx.param('commentId')) });
+  // The goods' comments and the shoppers' order comments.
+  mall.registerPage('/shareImages.htm', {
+    render: (ctx: PageContext) => shareImagesPage(ctx.param('commentId'), (id) => commentById(id) ?? orderCommentRow(mall, id)),
+  });
 
   // One page of comments of a kind: {rows, list}.
   mall.app.route({

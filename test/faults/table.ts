@@ -224,6 +224,8 @@ const pointsAction = (other: string): Partial<Record<Fault, Outcome>> => ({
   ...Object.fromEntries((['notJson', 'status500', 'status404', 'drop'] as const).map((f) => [f, { text: '服务端异常' }])),
   ...Object.fromEntries((['empty', 'null', 'list', 'record', 'number'] as const).map((f) => [f, { text: other }])),
 });
+/** A comment refused: any reply that is no number above 0. */
+const commentRefused: Partial<Record<Fault, Outcome>> = Object.fromEntries((['notJson', 'empty', 'null', 'list', 'record'] as const).map((f) => [f, { text: '不能重复评价!' }]));
 /** A page of a level's goods: anything but a page ends the paging with the error text; a record without goods is the end. */
 const levelPage: Partial<Record<Fault, Outcome>> = { ...pageFailed, record: { text: '抱歉，没有更多商品啦！' } };
 
@@ -597,6 +599,22 @@ export const FAULT_ROWS: FaultRow[] = [
   { method: 'POST', path: '/ajaxQueryDiscount.htm', screen: 'vip_discounts', step: 'levelDiscountsNextPage', outcomes: levelPage },
   fragment('vip_cashback', '/queryCashback.htm', 'openLevelCashbacks'),
   { method: 'POST', path: '/ajaxQueryCashback.htm', screen: 'vip_cashback', step: 'levelCashbacksNextPage', outcomes: levelPage },
+  // Order comments: the goods of an order, the comment form and its submit.
+  fragment('order_comment_list', '/comment-:orderId.html', 'openCommentList'),
+  fragment('order_comment', '/customer/goodscomment-:orderGoodsId.html', 'openCommentForm'),
+  {
+    method: 'POST',
+    path: '/addgoodscomment.htm',
+    screen: 'order_comment',
+    step: 'submitComment',
+    outcomes: { ...commentRefused, number: { text: '评价成功' }, status500: 'nothing', status404: 'nothing', drop: 'nothing' },
+    why: 'a number above 0 is a stored comment, any other reply a refusal; a failed post says nothing and may be sent again',
+  },
+  {
+    method: 'POST', path: '/back/upload.htm', screen: 'order_comment', step: 'uploadCommentPicture',
+    outcomes: { ...silent, status500: uploadFailed, status404: uploadFailed, drop: uploadFailed },
+    why: 'a reply without a quoted name and id adds no picture',
+  },
   // The order confirmation.
   fragment('submitOrder', '/appSettlement.htm', 'openOrder'),
   { method: 'GET', path: '/getAddressByCusForApp.htm', screen: 'submitOrder', step: 'openOrder', outcomes: wrapperQuiet },

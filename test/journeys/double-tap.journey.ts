@@ -128,6 +128,22 @@ const TAPS: DoubleTap[] = [
     },
   },
   {
+    action: 'submit a comment',
+    ready: 'submitComment',
+    async before(ss) {
+      const form = await frameOf(ss.page, 'order_comment');
+      await form.fill('#complaincon', '坚果很新鲜，包装完好，物流也快。');
+      return form;
+    },
+    frame: 'order_comment',
+    button: '.comment-submit',
+    path: '/addgoodscomment.htm',
+    async outcome(ss) {
+      // The one new list over the form (the list that opened it stays beneath).
+      await expect.poll(() => liveCount(ss.page, 'order_comment_list'), ok).toBe(2);
+    },
+  },
+  {
     action: 'submit the order',
     ready: 'orderSubmit',
     before: (ss) => frameOf(ss.page, 'submitOrder'),

@@ -4,6 +4,7 @@
 // buttons; no toast covers the header; the shell keeps the phone in the window.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { frameOf, mallUrl, packageUrl, useFreshMall } from './browser';
@@ -298,7 +299,7 @@ describe('the look', () => {
     await (await frameOf(page, 'shoppingcartcoupons', 20000)).waitForSelector('#bodyHtml .coupon-card');
     await looksRight(page, 'shoppingcartcoupons');
   });
-  it('the member records, signed in: history, follows, points, invoices, credentials, level goods, transfer', async () => {
+  it('the member records, signed in: history, follows, points, invoices, credentials, level goods, transfer, order comments', async () => {
     const page = await open(1280);
     const main = await frameOf(page, 'main_detail', 20000);
     await main.waitForSelector('.app-goods');
@@ -320,6 +321,32 @@ describe('the look', () => {
     await main.evaluate(() => (window as any).__runtime.views.create('/page/customer/vip_cashback.html', 'vip_cashback', undefined, { pointLevelId: 3, pointLevelName: '金卡会员' }).show('pop-in'));
     await (await frameOf(page, 'vip_cashback', 20000)).waitForSelector('.vip-item');
     await looksRight(page, 'vip_cashback');
+    // The order comments: the goods of an order, the form with a picture, a stored comment.
+    await main.evaluate(() => {
+      const rt = (window as any).__runtime;
+      const view = rt.views.create('/page/customer/order_comment_list.html', 'order_comment_list');
+      view.show('pop-in');
+      rt.clock.setTimeout(() => rt.views.fire(view, 'show', { href: '/comment-50004.html', type: '4' }), 200);
+    });
+    const comments = await frameOf(page, 'order_comment_list', 20000);
+    await comments.waitForSelector('.comment-goods .common-go');
+    await looksRight(page, 'order_comment_list');
+    await comments.click('.comment-goods .common-go');
+    const form = await frameOf(page, 'order_comment', 20000);
+    await form.waitForSelector('#upload-form #complaincon');
+    await form.click('#uploadDocuments');
+    await page.locator('.native-sheet button', { hasText: '从手机相册选择' }).click();
+    await page.setInputFiles('.native-picture input[type=file]', resolve(import.meta.dirname, '../../app/static/images/avatar.png'));
+    await form.waitForSelector('.comment-pic img');
+    await form.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await looksRight(page, 'order_comment');
+    await form.evaluate(() => {
+      const rt = (window as any).__runtime;
+      rt.views.fire(rt.views.current(), 'show', { href: '/customer/goodscomment-5000801.html' });
+    });
+    await form.waitForSelector('.recommend-list img');
+    await form.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await looksRight(page, 'order_comment');
   });
 
   it('the order confirmation from the cart: the seller blocks, the pay types, the address list and form, the pickup list', async () => {

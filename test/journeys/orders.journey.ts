@@ -6,6 +6,7 @@ import type { Frame, Page } from 'playwright-core';
 import { control, frameOf, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 import { signInAs } from './sign-in';
+import { rowAction } from './order-rows';
 
 let s: ShellSession;
 
@@ -24,14 +25,6 @@ async function listFrame(page: Page, id: string): Promise<Frame> {
   const frame = await frameOf(page, id, 15000);
   await frame.waitForSelector('#items .order-item', { timeout: 15000 });
   return frame;
-}
-
-async function rowAction(frame: Frame, orderNo: string, text: string): Promise<void> {
-  const group = frame.locator(`#div${orderNo}`);
-  const link = group.locator(':scope > a', { hasText: text });
-  if (await link.isVisible()) return link.click();
-  await group.locator('.more-btn').click();
-  await group.locator('.more-btn li a', { hasText: text }).click();
 }
 
 describe('orders', () => {

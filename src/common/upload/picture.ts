@@ -53,20 +53,28 @@ export function uploadPicture(
   picture: string,
   path: string,
   handler: (reply: string) => void,
+  /** Runs once the post has ended, however it ended, after the handler. */
+  ended?: () => void,
 ): void {
   const base = d.app.conf().server.mobile;
-  if (!base) return void d.rt.dialogs.toast(UPLOAD_FAILED);
+  if (!base) {
+    d.rt.dialogs.toast(UPLOAD_FAILED);
+    return void ended?.();
+  }
   const task = d.rt.uploader.create(base + path, (status, text) => {
-    if (status < 200 || status >= 300) return void d.rt.dialogs.toast(UPLOAD_FAILED);
     const reply = String(text ?? '');
-    if (reply === '101') d.rt.dialogs.toast(TOO_LARGE);
-    else if (reply === '102') d.rt.dialogs.toast(BAD_FORMAT);
-    else {
-      try {
-        handler(reply);
-      } catch (e) {
-        d.rt.console.error(e);
-      }
+    try {
+      if (status < 200 || status >= 300) d.rt.dialogs.toast(UPLOAD_FAILED);
+      else if (reply === '101') d.rt.dialogs.toast(TOO_LARGE);
+      else if (reply === '102') d.rt.dialogs.toast(BAD_FORMAT);
+      else handler(reply);
+    } catch (e) {
+      d.rt.console.error(e);
+    }
+    try {
+      ended?.();
+    } catch (e) {
+      d.rt.console.error(e);
     }
   });
   for (const [name, value] of formFields(form)) task.addData(name, value);

@@ -269,6 +269,94 @@ function levelNextPage(kind: keyof typeof LEVEL_GOODS): Step {
   };
 }
 
+// ---- order comments ----
+
+const COMMENT_LIST = { href: '/comment-50004.html', type: '4' };
+const COMMENT_TEXT = '坚果很新鲜，包装完好，物流也快。';
+const commentForm = (ss: StepSession) => frameOf(ss.page, 'order_comment', 20000);
+
+/** The comment list of order 50004, opened afresh as the order list's comment button does; earlier lists and forms closed. */
+async function openCommentList(ss: StepSession, signInFirst = false): Promise<Frame> {
+  const cc = await frameOf(ss.page, 'customercenter', 20000);
+  await cc.waitForFunction(() => !!(window as any).app?.login, undefined, ok);
+  await cc.evaluate(() => {
+    const rt = (window as any).__runtime;
+    for (const id of ['order_comment', 'order_comment_list', 'goods_comments_images']) while (rt.views.getById(id)) rt.views.getById(id).close('none');
+  });
+  if (signInFirst) await signIn(cc);
+  await cc.evaluate((d) => {
+    const rt = (window as any).__runtime;
+    const view = rt.views.create('/page/customer/order_comment_list.html', 'order_comment_list');
+    view.show('pop-in');
+    rt.clock.setTimeout(() => rt.views.fire(view, 'show', d), 200);
+  }, COMMENT_LIST);
+  const list = await frameOf(ss.page, 'order_comment_list', 20000);
+  await list.waitForSelector('.comment-goods .common-go', ok);
+  return list;
+}
+
+/** A new comment form of the order's goods, from the list's comment button. */
+async function openCommentForm(ss: StepSession, signInFirst = false): Promise<Frame> {
+  const list = await openCommentList(ss, signInFirst);
+  await list.click('.comment-goods .common-go');
+  const form = await commentForm(ss);
+  await form.waitForSelector('#upload-form #complaincon', ok);
+  return form;
+}
+
+export const COMMENT_STEPS: Record<string, Step> = {
+  openCommentList: {
+    start: MY,
+    ready: async (ss) => void (await openCommentList(ss, true)),
+    async take(ss) {
+      const list = await frameOf(ss.page, 'order_comment_list');
+      await mark(list, '.comment-goods');
+      await ageGuards(ss.page);
+      await showHere(list, COMMENT_LIST);
+    },
+    succeeded: async (ss) => void (await (await frameOf(ss.page, 'order_comment_list')).waitForSelector('.comment-goods:not([data-old])', ok)),
+  },
+  openCommentForm: {
+    start: MY,
+    ready: async (ss) => void (await openCommentForm(ss, true)),
+    async take(ss) {
+      const form = await commentForm(ss);
+      await mark(form, '#upload-form');
+      await ageGuards(ss.page);
+      await showHere(form, { href: '/customer/goodscomment-5000401.html' });
+    },
+    succeeded: async (ss) => void (await (await commentForm(ss)).waitForSelector('#upload-form:not([data-old])', ok)),
+  },
+  submitComment: {
+    start: MY,
+    ready: async (ss) => void (await openCommentForm(ss, true)),
+    async take(ss) {
+      // A form answers one submit: each try is on a new one.
+      const form = await openCommentForm(ss);
+      await form.fill('#complaincon', COMMENT_TEXT);
+      await form.click('.comment-submit');
+    },
+    succeeded: async (ss) => void (await (await commentForm(ss)).waitForSelector('.tip-box:has-text("评价成功")', ok)),
+    async reset(ss) {
+      // The goods is commented now: a fresh mall takes a comment again, the shopper signed in anew.
+      await control('/reset');
+      await signIn(await frameOf(ss.page, 'customercenter'));
+    },
+  },
+  uploadCommentPicture: {
+    start: MY,
+    ready: async (ss) => void (await openCommentForm(ss, true)),
+    async take(ss) {
+      const form = await commentForm(ss);
+      // Room for one more: the earlier pictures deleted, as a shopper who changes them.
+      while ((await form.locator('.comment-pic').count()) >= 4) await form.locator('.comment-pic-del').first().click();
+      await mark(form, '.comment-pic');
+      await choosePicture(ss, form, '#uploadDocuments');
+    },
+    succeeded: async (ss) => void (await (await commentForm(ss)).waitForSelector('.comment-pic:not([data-old]) img', { state: 'attached', ...ok })),
+  },
+};
+
 export const RECORD_STEPS: Record<string, Step> = {
   openBrowseHistory: recordScreen('browserecord', '/page/customer/browserecord.html', '#content .edit-icon'),
   deleteBrowseRecord: {
@@ -406,4 +494,5 @@ export const RECORD_STEPS: Record<string, Step> = {
   levelDiscountsNextPage: levelNextPage('discount'),
   openLevelCashbacks: levelGoods('cashback'),
   levelCashbacksNextPage: levelNextPage('cashback'),
+  ...COMMENT_STEPS,
 };
