@@ -1,4 +1,5 @@
 import type { Runtime } from '../../platform/runtime';
+import { siteLibraryInUse } from '../../platform/ui/site-library-name';
 
 type Jq = ((el: Element) => { off(event: string): unknown }) | undefined;
 
@@ -48,7 +49,8 @@ export function removeBottom(doc: Document = document): void {
 
 /** Takes a control over: its click handlers, "onclick" and "href" go. */
 export function stripControl(el: Element, win: Window = window): void {
-  const jq = (win as unknown as { jQuery?: Jq }).jQuery;
+  // A library no script has used yet bound no handlers, and is not run for this.
+  const jq = siteLibraryInUse(win) as Jq;
   jq?.(el).off('click');
   el.removeAttribute('onclick');
   el.removeAttribute('href');

@@ -61,6 +61,11 @@ function convertChannel(links: Links, id: string, marker: 1 | 2): void {
   }
 }
 
+function afterLayout(fn: () => void): void {
+  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(fn);
+  else later(fn, 0);
+}
+
 function channelScroll(item: Element | null): void {
   const strip = document.querySelector<HTMLElement>('.subNav_menu');
   if (!strip || !item) return;
@@ -178,8 +183,9 @@ const screen = createFragmentScreen(rt, app, {
   styles: 'first',
   inlineScripts: 'first',
   framework: [SITE_FRAMEWORK.core, SITE_FRAMEWORK.extension],
-  // The document library (and the site framework's name for it) loads while the first fragment is asked.
-  insertNeeds: () => import('../../platform/ui/jquery').then((m) => m.answerAsSiteLibrary(window)),
+  // The document library is offered under its names while the first fragment is asked; it runs
+  // when a script first uses it (the site framework's scripts, after the binding).
+  insertNeeds: () => import('../../platform/ui/site-library').then((m) => m.offerSiteLibrary(window)),
   params: () => ({ id: channel }),
   bind() {
     dropEarlierBodies();
@@ -191,7 +197,11 @@ const screen = createFragmentScreen(rt, app, {
     convertChannel('div.chooseCont_text a', channel, 2);
     document.querySelectorAll<HTMLElement>('.s_right a').forEach((a) => (a.style.display = 'none'));
     bindSearchBar();
-    channelScroll(document.querySelector('.subNav .subNav_curr'));
+    // Measured at the next frame, before the body is first drawn: no layout forced inside the binding.
+    const body = bodyAnchor();
+    afterLayout(() => {
+      if (isCurrent(body)) channelScroll(document.querySelector('.subNav .subNav_curr'));
+    });
     if (navid === '0') {
       document.querySelectorAll('.roll_banner').forEach((banner) => {
         const anchors = (['rush', 'group', 'presell'] as const).map((kind) => {

@@ -5,7 +5,7 @@ import type { Json, Push, PushMessage } from '../runtime';
 import { fromJsonText, toJsonText } from './json-copy';
 import type { PageContext } from './page-context';
 import { pageAlive } from './page-context';
-import { panelForm } from './side-panel';
+import { buildWhenIdle, panelForm } from './side-panel';
 
 const CLIENT_ID_KEY = '__runtime_push_client_id';
 const APP_NAME = 'Tamrel商城';
@@ -167,7 +167,7 @@ function clientId(storage: Storage | null): string {
 export function createPush(ctx: PageContext): Push {
   // This module runs in the shell page: its document holds the panel and the phone.
   const shellDoc = typeof document === 'undefined' ? null : document;
-  if (shellDoc) buildPanel(shellDoc);
+  if (shellDoc) buildWhenIdle(shellDoc, buildPanel);
   return {
     clientId: () => clientId(shellDoc?.defaultView?.localStorage ?? null),
     on: (event, fn) => {

@@ -5,7 +5,7 @@ import type { BarcodeKind, RuntimeError, Scanner, ScanSession } from '../runtime
 import { fileAt } from './local-files';
 import type { PageContext } from './page-context';
 import { pageAlive } from './page-context';
-import { panelForm } from './side-panel';
+import { buildWhenIdle, panelForm } from './side-panel';
 
 const NO_CODE: RuntimeError = { code: 8, message: 'No code found' };
 const KINDS: BarcodeKind[] = ['QR', 'EAN13', 'EAN8', 'CODE128'];
@@ -174,9 +174,10 @@ function startCamera(ctx: PageContext, host: Element, isOpen: () => boolean, fou
 
 export function createScanner(ctx: PageContext): Scanner {
   // This module runs in the shell page: its document holds the side panel.
-  if (typeof document !== 'undefined') buildPanel(document);
+  if (typeof document !== 'undefined') buildWhenIdle(document, buildPanel);
   return {
     start: (host, onCode, _fail): ScanSession => {
+      if (typeof document !== 'undefined') buildPanel(document);
       let open = true;
       const entry: Active = {
         ctx,

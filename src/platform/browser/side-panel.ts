@@ -13,3 +13,10 @@ export function panelForm(doc: Document, title: string, id: string): HTMLFormEle
   panel.insertBefore(form, before);
   return form;
 }
+
+/** Builds a panel form once the shell page is idle: the side panel is not on the launch's road to the first screen. */
+export function buildWhenIdle(doc: Document, build: (doc: Document) => void): void {
+  const win = doc.defaultView;
+  if (win && typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => build(doc), { timeout: 2000 });
+  else build(doc);
+}

@@ -5,8 +5,8 @@
 // namespace, never doubled.
 //
 // The framework works on the document library that the page exposes as
-// `window.siteQuery` (see answerAsSiteLibrary in ui/jquery.ts); without it
-// the scripts do nothing.
+// `window.siteQuery` (see answerAsSiteLibrary in ui/jquery.ts, offerSiteLibrary in
+// ui/site-library.ts); without it the scripts do nothing.
 import type { Clock } from '../runtime';
 import { pageClock } from '../ui/clock';
 

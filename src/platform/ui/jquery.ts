@@ -2,9 +2,9 @@
 // inline scripts and the site scripts use it). Requests never go through its
 // ajax: pages use the runtime's HTTP client.
 import jQuery from 'jquery';
+import { SITE_LIBRARY_NAME } from './site-library-name';
 
-/** The global name under which the mobile web site's screen framework looks for its library. */
-export const SITE_LIBRARY_NAME = 'siteQuery';
+export { SITE_LIBRARY_NAME };
 
 declare global {
   interface Window {
