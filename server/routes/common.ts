@@ -1,6 +1,7 @@
 // App shell endpoints: the delivery area kept in the session.
 import type { MallContext } from '../mall';
-import { requireInt, sendJson } from '../reply';
+import { optionalInt, requireInt, sendJson } from '../reply';
+import { STREETS } from '../fixtures/streets';
 import type { SessionArea } from '../state';
 
 export function areaOf(mall: MallContext, districtId: number): SessionArea | undefined {
@@ -28,15 +29,21 @@ export function register(mall: MallContext): void {
   );
 
   app.post('/getAllCityByPid.htm', async (request, reply) => {
-    const provinceId = requireInt(request, 'provinceId');
+    // An empty id (a cascade's placeholder) names no province: no cities.
+    const provinceId = optionalInt(request, 'provinceId');
     const province = mall.db.provinces.find((p) => p.provinceId === provinceId);
     return sendJson(reply, (province?.cities ?? []).map((c) => ({ cityId: c.cityId, cityName: c.cityName })));
   });
 
   app.post('/getAllDistrictByCid.htm', async (request, reply) => {
-    const cityId = requireInt(request, 'cityId');
+    const cityId = optionalInt(request, 'cityId');
     const city = mall.db.provinces.flatMap((p) => p.cities).find((c) => c.cityId === cityId);
     return sendJson(reply, (city?.districts ?? []).map((d) => ({ districtId: d.districtId, districtName: d.districtName })));
+  });
+
+  app.post('/getAllStreetByDid.htm', async (request, reply) => {
+    const districtId = optionalInt(request, 'dId');
+    return sendJson(reply, districtId === undefined ? [] : (STREETS[districtId] ?? []));
   });
 
   app.post('/setArea.htm', async (request, reply) => {

@@ -78,8 +78,11 @@ describe('addresses on the order page', () => {
     const stranger = new MallClient(servers.mallUrl);
     await stranger.post('/appchecklogin.html', { username: 'newbuyer', password: 'Test1234', os: 'android', cid: 'c2' });
     expect((await stranger.post('/editAddressByOrder.htm', { ...good, addressId: 1 })).json()).toBe(0);
-    for (let i = 0; i < 10; i++) await stranger.post('/addAddressByOrder.htm', good);
+    const ids = [];
+    for (let i = 0; i < 10; i++) ids.push((await stranger.post('/addAddressByOrder.htm', { ...good, addressDetail: `天河路${i}号` })).json());
     expect((await stranger.post('/addAddressByOrder.htm', good)).json()).toBe(10001);
+    // The same address sent again is the one kept.
+    expect((await stranger.post('/addAddressByOrder.htm', { ...good, addressDetail: '天河路3号' })).json()).toBe(ids[3]);
     expect((await new MallClient(servers.mallUrl).get('/getAddressByCusForApp.htm')).json()).toMatchObject({ code: 0 });
   });
 });

@@ -4,11 +4,11 @@
 import Big from 'big.js';
 import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
-import type { Address, Goods, Order, Presale, Product, Shopper } from '../fixtures/seed';
+import type { Goods, Order, Presale, Product, Shopper } from '../fixtures/seed';
 import type { BuyNowLine, CartLine } from '../fixtures/goods';
 import { CART_MARKETINGS } from '../fixtures/cart';
 import { FREIGHT_RULES } from '../fixtures/goods-services';
-import { ADDRESS_LIMIT, ADDRESS_LIMIT_REPLY, FREIGHT_TEMPLATES, PICKUP_POINTS, PICKUP_TYPE } from '../fixtures/order';
+import { ADDRESS_LIMIT_REPLY, FREIGHT_TEMPLATES, PICKUP_POINTS, PICKUP_TYPE } from '../fixtures/order';
 import { templatePage } from '../fragments/pages';
 import { escapeHtml, PAGES_ROOT, raw, type SafeHtml } from '../fragments/template';
 import { readFileSync } from 'node:fs';
@@ -16,9 +16,9 @@ import { param, paramsOf, sendJson, sendNumber } from '../reply';
 import { randomId, type MallState } from '../state';
 import { boughtBefore, detailState, existingCartOf, findProduct } from './goods-detail';
 import { sellerFreight } from './goods-services';
-import { areaOf } from './common';
 import { mallText, mallTime } from '../mall-time';
 import { aptitudeReply, INVOICE_DAYS_AFTER, INVOICE_ITEMS, invoiceOf, invoiceState, InvoiceRefused, keepInvoice, type OrderInvoice } from '../order/invoices';
+import { addAddress, addressRecord, updateAddress } from '../order/addresses';
 import { OptionRefused, POINT_WORTH, priceOptions, spendOptions, type OptionsPriced } from '../order/options';
 
 type Json = Record<string, unknown>;
@@ -30,7 +30,6 @@ interface OrderState {
    */
   tokens: Map<string, { customerId: number; orderNo?: string; confirmed?: Json }>;
   nextOrderId: number;
-  nextAddressId: number;
 }
 
 const states = new WeakMap<MallState, OrderState>();
@@ -38,11 +37,9 @@ const states = new WeakMap<MallState, OrderState>();
 function orderState(mall: MallContext): OrderState {
   let s = states.get(mall.state);
   if (!s) {
-    const addressIds = mall.db.shoppers.flatMap((x) => x.addresses.map((a) => a.addressId));
     s = {
       tokens: new Map(),
       nextOrderId: Math.max(60000, ...mall.db.orders.map((o) => o.orderId + 1)),
-      nextAddressId: Math.max(0, ...addressIds) + 1,
     };
     states.set(mall.state, s);
   }
@@ -52,59 +49,6 @@ function orderState(mall: MallContext): OrderState {
 const couponTemplate = () => readFileSync(`${PAGES_ROOT}order/coupon-template.html`, 'utf8');
 const text = (request: FastifyRequest, name: string) => (param(request, name) ?? '').trim();
 const money = (b: Big) => Number(b.toFixed(2));
-
-// ---- addresses ------------------------------------------------------------------
-
-function areaNames(mall: MallContext, a: Address) {
-  const area = areaOf(mall, a.districtId);
-  return { provinceName: area?.provinceName ?? '', cityName: area?.cityName ?? '', districtName: area?.districtName ?? '' };
-}
-
-/** The number as the mall lists it: the middle four digits hidden. */
-const masked = (mobile: string) => (mobile.length === 11 ? mobile.slice(0, 3) + '****' + mobile.slice(7) : mobile);
-
-function addressRecord(mall: MallContext, a: Address): Json {
-  return {
-    addressId: a.addressId,
-    addressName: a.name,
-    addressDetail: a.detail,
-    addressMoblie: masked(a.mobile),
-    addressPhone: '',
-    addressZip: '',
-    infoProvince: a.provinceId,
-    infoCity: a.cityId,
-    infoCounty: a.districtId,
-    isDefault: a.isDefault ? '1' : '0',
-    others: areaNames(mall, a),
-  };
-}
-
-const MOBILE = /^1(3[0-35-9]\d|34[0-8]|4[5-9]\d|5[0-35-9]\d|66\d|7[0-8]\d|8\d\d|9[89]\d)\d{7}$/;
-const SPECIAL = /[`~!@#$^&*()={}':;,[\]<>/?！￥…（）【】‘；：”“。，、？]/;
-
-/** The address a form describes, or why not. */
-function addressFromForm(mall: MallContext, request: FastifyRequest, before?: Address): Omit<Address, 'addressId'> | undefined {
-  const name = text(request, 'addressName');
-  const detail = text(request, 'addressDetail');
-  const county = text(request, 'infoCounty');
-  const mobileText = param(request, 'addressMoblie');
-  if (!name || name.length > 20 || SPECIAL.test(name)) return undefined;
-  if (!detail || detail.length > 60 || SPECIAL.test(detail)) return undefined;
-  const area = /^\d{1,9}$/.test(county) ? areaOf(mall, Number(county)) : undefined;
-  if (!area) return undefined;
-  // The ids sent beside the district must be its own.
-  const province = text(request, 'infoProvince');
-  const city = text(request, 'infoCity');
-  if ((province && province !== String(area.provinceId)) || (city && city !== String(area.cityId))) return undefined;
-  let mobile = before?.mobile ?? '';
-  if (mobileText !== undefined) mobile = mobileText.trim();
-  if (!MOBILE.test(mobile)) return undefined;
-  return { name, mobile, provinceId: area.provinceId, cityId: area.cityId, districtId: area.districtId, detail, isDefault: text(request, 'isDefault') === '1' };
-}
-
-function saveDefault(shopper: Shopper, saved: Address): void {
-  if (saved.isDefault) for (const a of shopper.addresses) if (a !== saved) a.isDefault = false;
-}
 
 // ---- confirmation data -------------------------------------------------------------
 
@@ -607,25 +551,14 @@ export function register(mall: MallContext): void {
   app.post('/addAddressByOrder.htm', async (request, reply) => {
     const shopper = mall.shopperOf(request);
     if (!shopper) return sendNumber(reply, 0);
-    if (shopper.addresses.length >= ADDRESS_LIMIT) return sendNumber(reply, ADDRESS_LIMIT_REPLY);
-    const fields = addressFromForm(mall, request);
-    if (!fields) return sendNumber(reply, 0);
-    const saved: Address = { addressId: orderState(mall).nextAddressId++, ...fields };
-    shopper.addresses.push(saved);
-    saveDefault(shopper, saved);
-    return sendNumber(reply, saved.addressId);
+    const saved = addAddress(mall, (n) => param(request, n), shopper);
+    if (saved === 'full') return sendNumber(reply, ADDRESS_LIMIT_REPLY);
+    return sendNumber(reply, saved?.addressId ?? 0);
   });
 
   app.post('/editAddressByOrder.htm', async (request, reply) => {
     const shopper = mall.shopperOf(request);
-    const id = text(request, 'addressId');
-    const before = shopper?.addresses.find((a) => String(a.addressId) === id);
-    if (!shopper || !before) return sendNumber(reply, 0);
-    const fields = addressFromForm(mall, request, before);
-    if (!fields) return sendNumber(reply, 0);
-    Object.assign(before, fields);
-    saveDefault(shopper, before);
-    return sendNumber(reply, before.addressId);
+    return sendNumber(reply, (shopper && updateAddress(mall, (n) => param(request, n), shopper)?.addressId) ?? 0);
   });
 
   app.post('/order/getConfirmData.html', async (request, reply) => {

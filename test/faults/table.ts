@@ -627,6 +627,16 @@ export const FAULT_ROWS: FaultRow[] = [
   { method: 'POST', path: '/taxInoiceConfig.htm', screen: 'submitOrder', step: 'orderInvoicePanel', outcomes: silent },
   { method: 'POST', path: '/taxInoiceItem.htm', screen: 'submitOrder', step: 'orderInvoiceItems', outcomes: silent },
   { method: 'POST', path: '/queryTaxInoiceAptitude.htm', screen: 'submitOrder', step: 'orderInvoiceVat', outcomes: silent },
+  // The address book.
+  fragment('my_account_address_list', '/addresslist.html', 'openAddressBook'),
+  fragment('my_account_address_add', '/toAddAddress.html', 'openAddressAdd'),
+  fragment('my_account_address_edit', '/appToupdateAddress.html', 'openAddressEdit'),
+  { method: 'POST', path: '/getAllProvince.htm', screen: 'my_account_address_add', step: 'openAddressAdd', outcomes: silent, why: 'a failed list leaves the level as it was' },
+  { method: 'POST', path: '/getAllCityByPid.htm', screen: 'my_account_address_add', step: 'pickAddressProvince', outcomes: silent },
+  { method: 'POST', path: '/getAllDistrictByCid.htm', screen: 'my_account_address_add', step: 'pickAddressCity', outcomes: silent },
+  { method: 'GET', path: '/appquery.html', address: '/orderaddaddress.htm', screen: 'my_account_address_add', step: 'saveAddress', outcomes: fragmentAction },
+  { method: 'GET', path: '/appquery.html', address: '/orderupdateaddress.htm', screen: 'my_account_address_edit', step: 'updateAddress', outcomes: fragmentAction },
+  { method: 'GET', path: '/appquery.html', address: '/appDelAddress.htm', screen: 'my_account_address_list', step: 'deleteAddress', outcomes: fragmentAction },
   // Orders: the lists, the order page, parcels and tracking, and their actions.
   fragment('/customer/myorder-3-1', '/customer/myorder-:kind-1.html', 'openOrdersToReceive'),
   // No late reply: the cashback tabs are in the body the late reply holds.
@@ -708,6 +718,7 @@ export const FAULT_ROWS: FaultRow[] = [
 export const NOT_ASKED: { path: string; why: string }[] = [
   { path: '/my.html', why: 'the show detail of a new My tab; the customer centre does not read it and loads "/customercenter.html"' },
   { path: '/captcha.htm', why: 'a captcha picture: the web view loads it as an image and no screen reads a reply' },
+  { path: '/getAllStreetByDid.htm', why: "the streets of the site's address cascades, which no screen loads, and of the edit form's street box, which the stand-in's edit form does not carry" },
   { path: '/provider/pay', why: "the stand-in payment provider that the browser shell's channels call, not an endpoint of the mall's screens" },
   // Orders.
   { path: '/customer/myorder-6-1.html', why: 'the site page the logistics form of a return loads in place of the screen; the stand-in\'s markup calls no site flow, and the return list is another fragment page' },

@@ -26,6 +26,8 @@ interface DoubleTap {
   frame?: string;
   button: string;
   path: string;
+  /** For "/appquery.html": the fragment page the action asks for. */
+  address?: string;
   /** The one outcome, once it has come. */
   outcome(ss: StepSession): Promise<void>;
 }
@@ -171,6 +173,50 @@ const TAPS: DoubleTap[] = [
       },
     }),
   ),
+  {
+    action: 'save a new address',
+    ready: 'saveAddress',
+    before: (ss) => frameOf(ss.page, 'my_account_address_add'),
+    button: '.btn-full:not(.btn-full-grey)',
+    path: '/appquery.html',
+    address: '/orderaddaddress.htm',
+    async outcome(ss) {
+      const list = await frameOf(ss.page, 'my_account_address_list');
+      await expect.poll(() => list.locator('#bodyHtml .address-name').allTextContents(), ok).toEqual(['张三', '李四', '王五']);
+    },
+  },
+  {
+    action: 'update an address',
+    ready: 'updateAddress',
+    before: async (ss) => {
+      const frame = await frameOf(ss.page, 'my_account_address_edit');
+      await frame.fill('#addressDetail', '东华门街道9号');
+      return frame;
+    },
+    button: '.btn-full:not(.btn-full-grey)',
+    path: '/appquery.html',
+    address: '/orderupdateaddress.htm',
+    async outcome(ss) {
+      const list = await frameOf(ss.page, 'my_account_address_list');
+      await expect.poll(() => list.locator('#bodyHtml .address-where').first().textContent(), ok).toContain('东华门街道9号');
+    },
+  },
+  {
+    action: 'delete an address',
+    ready: 'deleteAddress',
+    before: async (ss) => {
+      const frame = await frameOf(ss.page, 'my_account_address_list');
+      await frame.locator('.address-row').last().locator('.edit_btn').click();
+      return frame;
+    },
+    button: '.address-row:has(+ .p10) .delete_btn',
+    path: '/appquery.html',
+    address: '/appDelAddress.htm',
+    async outcome(ss) {
+      const list = await frameOf(ss.page, 'my_account_address_list');
+      await expect.poll(() => list.locator('#bodyHtml .address_item').count(), ok).toBe(1);
+    },
+  },
 ];
 
 describe.each(TAPS.map((t) => [t.action, t] as const))('a double tap on %s', (_name, tap) => {
@@ -180,12 +226,13 @@ describe.each(TAPS.map((t) => [t.action, t] as const))('a double tap on %s', (_n
     const ss = { s, page: s.page };
     await step.ready(ss);
     const frame = await tap.before!(ss);
-    const before = (await requestLog(tap.path)).length;
+    const sent = async () => (await requestLog(tap.path)).filter((r) => !tap.address || r.params.address === tap.address).length;
+    const before = await sent();
     await doubleTap(frame, tap.button);
     await tap.outcome(ss);
     // Time for a second request and a second outcome to show, were there any.
     await s.page.waitForTimeout(800);
-    expect((await requestLog(tap.path)).length - before).toBe(1);
+    expect((await sent()) - before).toBe(1);
     await tap.outcome(ss);
   });
 });

@@ -299,6 +299,31 @@ describe('the look', () => {
     await (await frameOf(page, 'shoppingcartcoupons', 20000)).waitForSelector('#bodyHtml .coupon-card');
     await looksRight(page, 'shoppingcartcoupons');
   });
+  it('the address book, signed in: the list, the add form with its picker, the edit form', async () => {
+    const page = await open(1280);
+    const main = await frameOf(page, 'main_detail', 20000);
+    await main.waitForSelector('.app-goods');
+    await main.evaluate(() => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))));
+    const openBook = (p: string, id: string, detail?: unknown) =>
+      main.evaluate(([pg, i, d]) => {
+        const rt = (window as any).__runtime;
+        const view = rt.views.create(pg, i);
+        view.show('pop-in');
+        if (d) rt.clock.setTimeout(() => rt.views.fire(view, 'show', d), 200);
+      }, [p, id, detail] as const);
+    await openBook('/page/order/my_account_address_list_mid.html', 'my_account_address_list_mid', { href: '/addresslist.html' });
+    await (await frameOf(page, 'my_account_address_list', 20000)).waitForSelector('#bodyHtml .address_item');
+    await looksRight(page, 'my_account_address_list');
+    await openBook('/page/order/my_account_address_add.html', 'my_account_address_add');
+    const add = await frameOf(page, 'my_account_address_add', 20000);
+    await add.waitForSelector('#prodl li', { state: 'attached' });
+    await looksRight(page, 'my_account_address_add');
+    await add.click('.choose_area');
+    await looksRight(page, 'my_account_address_add');
+    await openBook('/page/order/my_account_address_edit_mid.html', 'my_account_address_edit_mid', { href: '/appToupdateAddress.html', addressId: '1' });
+    await (await frameOf(page, 'my_account_address_edit', 20000)).waitForSelector('#addressDetail');
+    await looksRight(page, 'my_account_address_edit');
+  });
   it('the member records, signed in: history, follows, points, invoices, credentials, level goods, transfer, order comments', async () => {
     const page = await open(1280);
     const main = await frameOf(page, 'main_detail', 20000);

@@ -1,13 +1,12 @@
 // The nickname screen "changenickname": the mall's nickname form, saved through the fragment request.
 import { runtime } from '../../platform';
-import { installApp, isPlaceholder } from '../../common/app';
+import { installApp } from '../../common/app';
 import { exposeGlobals } from '../../common/globals';
 import { createFragmentScreen } from '../../common/fragments/screen';
 import { stripControl } from '../../common/fragments/loaders';
-import { readFragmentReply } from '../../common/fragments/reply';
+import { fragmentAction } from '../../common/fragments/action';
 import { showTipBox } from '../../common/feedback/tipbox';
 import { pagePath } from '../../common/pages';
-import { redirectToLogin } from '../../common/signin';
 import { nicknameProblem } from '../myaccount/nickname';
 
 const ID = 'changenickname';
@@ -20,27 +19,8 @@ function saveChange(page: string, nickname: string): void {
     showTipBox(problem, { delay: 1000, clock: rt.clock });
     return;
   }
-  const waiting = rt.dialogs.showWaiting();
-  app.get(
-    'mobile',
-    '/appquery.html',
-    { address: page, customerNickname: nickname },
-    (value: unknown) => {
-      waiting.close();
-      if (isPlaceholder(value)) return;
-      const read = readFragmentReply(value);
-      if (read.kind === 'placeholder') return;
-      if (read.kind === 'ok' && read.reply.isOk === true) {
-        if (read.reply.result === 'nologin') redirectToLogin(rt, ID);
-        // The new host's child loads the account anew; this screen stays beneath it.
-        else rt.views.create(pagePath('page/my/myaccountmid'), 'myaccountmid').show('pop-in');
-      } else rt.dialogs.alert('数据查询失败！');
-    },
-    (exchange, kind, thrown) => {
-      app.error(exchange, kind, thrown);
-      waiting.close();
-    },
-  );
+  // The new host's child loads the account anew; this screen stays beneath it.
+  fragmentAction(rt, app, page, { customerNickname: nickname }, ID, () => rt.views.create(pagePath('page/my/myaccountmid'), 'myaccountmid').show('pop-in'));
 }
 
 function bindForm(): void {

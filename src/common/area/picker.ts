@@ -6,14 +6,11 @@
 import type { Runtime } from '../../platform/runtime';
 import { encodePairs } from '../../platform/http';
 import { closePanel, onPanelClosed, openPanel } from '../../platform/ui/screen';
+import { AREA_LISTS, areaItems, type AreaItem } from './lists';
 
 export type Level = 'province' | 'city' | 'distinct';
 
-const KEYS: Record<Level, { idKey: string; nameKey: string; path: string; param?: string }> = {
-  province: { idKey: 'provinceId', nameKey: 'provinceName', path: '/getAllProvince.htm' },
-  city: { idKey: 'cityId', nameKey: 'cityName', path: '/getAllCityByPid.htm', param: 'provinceId' },
-  distinct: { idKey: 'districtId', nameKey: 'districtName', path: '/getAllDistrictByCid.htm', param: 'cityId' },
-};
+const KEYS = AREA_LISTS;
 
 /** Where a picker's elements are and how it behaves; selectors are classes (".x") unless named ids. */
 export interface PickerConfig {
@@ -113,10 +110,7 @@ export const TAX: PickerConfig = {
 /** The delivery picker's callbacks. */
 export const ALLOWED_CALLBACKS: readonly string[] = DELIVERY.callbacks;
 
-export interface AreaItem {
-  id: string;
-  name: string;
-}
+export type { AreaItem };
 
 export interface PanelHost {
   open(id: string): void;
@@ -155,12 +149,7 @@ const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const FAILED = Symbol('failed');
 
-/** Entries of an area list reply; entries without an id are left out. */
-export function areaItems(reply: unknown, level: Level): AreaItem[] | null {
-  if (!Array.isArray(reply)) return null;
-  const { idKey, nameKey } = KEYS[level];
-  return reply.filter((x): x is Rec => isRec(x) && x[idKey] !== undefined && x[idKey] !== null).map((x) => ({ id: text(x[idKey]).trim(), name: text(x[nameKey]) }));
-}
+export { areaItems };
 
 /** Which entry is current after a list load: the remembered one (highlighted), else the first (not). */
 export function currentOf(items: AreaItem[], remembered: string): { item: AreaItem | null; highlighted: boolean } {

@@ -14,6 +14,7 @@ import { SAFETY_STEPS } from './steps-safety';
 import { closeView, fresh, mark, ok, quietPage, signIn, webviewVisible, type Step, type StepSession } from './kit';
 import { ORDER_STEPS } from './order-steps';
 import { RECORD_STEPS } from './steps-records';
+import { ADDRESS_STEPS } from './steps-address';
 
 export type { Step, StepSession } from './kit';
 
@@ -402,6 +403,7 @@ export const STEPS: Record<string, Step> = {
   ...ACCOUNT_STEPS,
   ...SAFETY_STEPS,
   ...ORDER_STEPS,
+  ...ADDRESS_STEPS,
   launch: {
     start: '/adver.html',
     async ready(ss) {
