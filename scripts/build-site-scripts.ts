@@ -41,6 +41,8 @@ export const packageScripts: Record<string, string> = {
   'js/order/recharge': 'src/order/recharge-site/recharge-script.entry.ts',
   'js/customer/cashrecords': 'src/customer/site/cashrecords.script.ts',
   'js/customer/tradeinfo': 'src/customer/site/tradeinfo.script.ts',
+  'js/customer/address': 'src/order/site-address/customer.script.ts',
+  'js/pay/address': 'src/order/site-address/pay.script.ts',
 };
 
 async function buildClassic(entry: string, outDir: string, name: string): Promise<string> {
