@@ -57,6 +57,7 @@ function onConfirmation(account: string, step: Omit<Step, 'ready'>): Step {
 }
 
 let addresses = 0;
+let addressNo = 0;
 
 /** The invoice panel closed again, as saving "no invoice" leaves it. */
 async function closeInvoices(ss: StepSession): Promise<void> {
@@ -165,7 +166,8 @@ export const ORDER_STEPS: Record<string, Step> = {
       await frame.evaluate(() => (window as any).toAddaddress());
       await frame.fill('.save_add_name', '王五');
       await frame.fill('.save_add_mobile', '13700137000');
-      await frame.fill('.save_add_detail', '天河路1号');
+      // Another address each try: the mall keeps the same one sent again once.
+      await frame.fill('.save_add_detail', `天河路${++addressNo}号`);
       await frame.evaluate(() => {
         for (const [id, v] of [['infoProvince', '44'], ['infoCity', '4401'], ['infoCounty', '440106']]) (document.getElementById(id) as HTMLInputElement).value = v;
       });
