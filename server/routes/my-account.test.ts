@@ -101,7 +101,7 @@ describe('messages', () => {
     expect(first.fwMap).toBeUndefined();
     expect(first.wlMap.push_time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.0$/);
     const list = (await c.post('/getMyNewsDetail.htm', { type: '2' })).jsonString<{ list: Record<string, string>[] }>().list;
-    expect(list.map((n) => [n.msg_type, n.orderId])).toEqual([['1', '50003'], ['4', '9'], ['2', '0']]);
+    expect(list.map((n) => [n.msg_type, n.orderId])).toEqual([['1', '50003'], ['4', '9001'], ['2', '0']]);
     expect((await news()).wlCount).toBe(0);
     expect((await c.post('/getMyNewsDetail.htm', { type: '9' })).jsonString()).toMatchObject({ isOk: false });
     expect((await new MallClient(servers.mallUrl).post('/getMyNews.htm')).jsonString()).toEqual({ isOk: true, result: 'nologin' });

@@ -33,10 +33,10 @@ describe('order lists', () => {
   it('pages 5 rows newest first; the last page and beyond keep nextPageNo at the page asked', async () => {
     const c = await buyer();
     const pages = [await page(c, 1), await page(c, 2), await page(c, 3), await page(c, 4)];
-    expect(pages.map((p) => p.pb.list.length)).toEqual([5, 5, 5, 0]);
-    expect(pages.map((p) => [p.pb.nextPageNo, p.nextPageNo])).toEqual([[2, 2], [3, 3], [3, 3], [4, 4]]);
+    expect(pages.map((p) => p.pb.list.length)).toEqual([5, 5, 5, 1]);
+    expect(pages.map((p) => [p.pb.nextPageNo, p.nextPageNo])).toEqual([[2, 2], [3, 3], [4, 4], [4, 4]]);
     const ids = pages.flatMap((p) => p.pb.list.map((r) => r.orderId));
-    expect(new Set(ids).size).toBe(15);
+    expect(new Set(ids).size).toBe(16);
     expect(ids.slice(0, 3)).toEqual([50007, 50006, 50005]);
     expect(ids).not.toContain(50090);
   });
@@ -67,7 +67,6 @@ describe('order lists', () => {
     for (const id of ['items', 'showmore', 'showmorenone', 'juan_tips', 'confirm_order', 'status']) expect(html).toContain(`id="${id}"`);
     const cash = (await fragment(c, '/customer/mycashbackorder-8-1.html')).htmlParts!.body[0];
     expect(cash).toMatch(/id="used"[^>]*class="active"/);
-    expect((await fragment(c, '/customer/myorder-6-1.html')).isOk).toBe(false);
   });
 
   it('an order just submitted is first on page 1 and opens', async () => {

@@ -1,7 +1,7 @@
 // Orders of the signed-in shopper: the list pages and their rows, the order page, parcels and
 // tracking, and the order actions (confirm receipt, cancel, buy again, cashback, the refund and
-// return checks). Every action checks the order against the shopper; a repeated action changes
-// nothing and answers as the first did.
+// return checks, which also look at the order's open requests). Every action checks the order
+// against the shopper; a repeated action changes nothing and answers as the first did.
 import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
@@ -12,6 +12,8 @@ import { mallText, mallTime } from '../mall-time';
 import { sitePage } from '../site/own-pages';
 import { detailState, findProduct, purchase } from './goods-detail';
 import { areaOf } from './common';
+import { backListReply } from './back-orders';
+import { hasOpenBackOrder } from '../order/back-orders';
 
 export const ORDERS_PAGE_SIZE = 5;
 
@@ -182,9 +184,12 @@ export function register(mall: MallContext): void {
     render: (ctx) => (['5', '8'].includes(ctx.path.kind) ? ctx.render('orders/order-list.html', listPageModel(ctx.path.kind, true)) : null),
   });
 
-  app.get('/allmyorder.htm', async (request, reply) =>
-    sendJson(reply, listReply(mall, shopperOf(request), param(request, 'pageNo'), (param(request, 'type') ?? '').trim())),
-  );
+  app.get('/allmyorder.htm', async (request, reply) => {
+    const type = (param(request, 'type') ?? '').trim();
+    // The return list asks its pages here too.
+    if (type === '6') return sendJson(reply, backListReply(mall, shopperOf(request), param(request, 'pageNo')));
+    return sendJson(reply, listReply(mall, shopperOf(request), param(request, 'pageNo'), type));
+  });
 
   // Payment ways of the site's payment dialog.
   app.get('/querypayments.htm', async (_request, reply) =>
@@ -288,25 +293,15 @@ export function register(mall: MallContext): void {
 
   app.post('/backorder/check.htm', async (request, reply) => {
     const o = ownOrder(mall, shopperOf(request), param(request, 'id'));
-    return sendJson(reply, !!o && refundAllowed(o));
+    return sendJson(reply, !!o && refundAllowed(o) && !hasOpenBackOrder(mall, o.orderId));
   });
 
   app.post<{ Params: { orderId: string } }>('/backgoods/check/:orderId.html', async (request, reply) => {
     const o = ownOrder(mall, shopperOf(request), request.params.orderId);
-    return sendNumber(reply, o && returnAllowed(o) ? 1 : 0);
+    return sendNumber(reply, o && returnAllowed(o) && !hasOpenBackOrder(mall, o.orderId) ? 1 : 0);
   });
 
   // ---- the site's own flows, which the list and order pages carry ----
-  app.post('/saveMBackOrderGeneral.htm', async (request, reply) => {
-    const shopper = shopperOf(request);
-    if (!shopper) return sendNumber(reply, 0);
-    const wlname = (param(request, 'wlname') ?? '').trim();
-    const wlno = (param(request, 'wlno') ?? '').trim();
-    const o = mall.db.orders.find((x) => x.orderCode === (param(request, 'orderNo') ?? '').trim() && x.customerId === shopper.customerId);
-    if (!o || !wlname || !/^[A-Za-z0-9]{6,40}$/.test(wlno)) return sendNumber(reply, -1);
-    return sendNumber(reply, 1);
-  });
-
   app.post('/customer/timeBackOrderByIdM.htm', async (request, reply) => {
     const o = ownOrder(mall, shopperOf(request), param(request, 'orderId'));
     return sendNumber(reply, o && returnAllowed(o) ? 1 : 0);

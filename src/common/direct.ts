@@ -12,6 +12,8 @@ export interface DirectOptions {
   timeout?: number;
   /** Content type of a body without files (default the URL-encoded form's). */
   contentType?: string;
+  /** A body sent as it stands (a JSON text), with `contentType`. */
+  body?: string;
 }
 
 export type DirectFailure = (exchange: HttpExchange | undefined, kind: FailureKind) => void;
@@ -41,7 +43,7 @@ export function direct(
     }
   };
   d.rt.http.send(
-    { method, url: base + path + query, params, responseType, sync: options.sync, timeout: options.timeout, contentType: options.contentType },
+    { method, url: base + path + query, params, responseType, sync: options.sync, timeout: options.timeout, contentType: options.contentType, body: options.body },
     {
       success: (value, _text, exchange) => guarded(() => ok(value, exchange)),
       error: (exchange, kind) => guarded(() => fail(exchange, kind)),

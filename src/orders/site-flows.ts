@@ -26,10 +26,23 @@ export function numberMessageOnLeave(no: string): string {
   return ONLY_LETTERS_DIGITS.test(no) ? '' : '只能为数字或字母！';
 }
 
-/** Saving: at least 6 characters, letters and digits only. */
-export function numberMessageOnSave(no: string): string {
-  if (no.length < 6) return '至少输入 6个字符！';
+/** Saving: at least `minimum` characters (6 on the site's form), letters and digits only; the return list's form has no minimum. */
+export function numberMessageOnSave(no: string, minimum = 6): string {
+  if (minimum === 0 && no === '') return '物流公司单号不能为空！';
+  if (no.length < minimum) return '至少输入 6个字符！';
   return ONLY_LETTERS_DIGITS.test(no) ? '' : '只能为数字或字符！';
+}
+
+/** A message of the logistics form, in red after a red cross; none clears it. */
+export function showFieldMessage(doc: Document, id: string, message: string): void {
+  const el = doc.getElementById(id);
+  if (!el) return;
+  el.replaceChildren();
+  el.classList.toggle('red', message !== '');
+  if (!message) return;
+  const icon = doc.createElement('i');
+  icon.className = 'icon icon-close red_cha';
+  el.append(doc.createTextNode(' '), icon, doc.createTextNode(message));
 }
 
 /** True inside WeChat's browser. */
@@ -69,16 +82,7 @@ export function createSiteFlows(d: SiteFlowDeps) {
     return dlg;
   };
 
-  function showMessage(id: string, message: string): void {
-    const el = byId<HTMLElement>(id);
-    if (!el) return;
-    el.replaceChildren();
-    el.classList.toggle('red', message !== '');
-    if (!message) return;
-    const icon = doc.createElement('i');
-    icon.className = 'icon icon-close red_cha';
-    el.append(doc.createTextNode(' '), icon, doc.createTextNode(message));
-  }
+  const showMessage = (id: string, message: string) => showFieldMessage(doc, id, message);
 
   function wuliuname(): void {
     showMessage('yanzhengname', companyMessage(value('wlname')));

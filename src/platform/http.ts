@@ -59,7 +59,7 @@ export function createXhrHttpClient(win: Window & typeof globalThis, options: Xh
           body = form;
         } else {
           xhr.setRequestHeader('Content-Type', request.contentType ?? 'application/x-www-form-urlencoded; charset=UTF-8');
-          body = query;
+          body = request.body ?? query;
         }
       }
       let ended = false;

@@ -118,6 +118,8 @@ export interface HttpRequest {
   files?: HttpFile[];
   /** Content type of a POST body without files (default the URL-encoded form's). */
   contentType?: string;
+  /** A POST body sent as it stands (with `contentType`), in place of the parameters. */
+  body?: string;
   responseType: 'json' | 'text';
   /** Milliseconds; asynchronous requests only; 0 or absent waits for ever. */
   timeout?: number;

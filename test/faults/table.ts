@@ -712,6 +712,28 @@ export const FAULT_ROWS: FaultRow[] = [
     outcomes: { ...silent, status500: uploadFailed, status404: uploadFailed, drop: uploadFailed },
     why: 'a reply without a quoted name and id adds no picture',
   },
+  fragment('applybackprice', '/backprice/apply/:orderId.html', 'openRefundForm'),
+  fragment('applybackgoods', '/backgoods/apply/:orderId.htm', 'openReturnForm'),
+  {
+    method: 'POST', path: '/backorder/apply.htm', screen: 'applybackgoods', step: 'fileReturn',
+    outcomes: Object.fromEntries((['notJson', 'empty', 'null', 'list', 'record', 'number', 'status500', 'status404', 'drop'] as Fault[]).map((f) => [f, { text: '退单失败!' }])),
+    why: 'a reply without a code is a failed post: "退单失败!" and the return list',
+  },
+  fragment('/customer/myorder-6-1', '/customer/myorder-6-1.html', 'openReturnList'),
+  {
+    method: 'GET', path: '/allmyorder.htm', screen: '/customer/myorder-6-1', step: 'returnListNextPage',
+    outcomes: {
+      ...Object.fromEntries((['notJson', 'empty', 'null', 'list', 'number', 'status500', 'status404', 'drop'] as Fault[]).map((f) => [f, { text: '获取查询数据出错' }])),
+      record: { text: '已无更多结果' },
+    },
+    why: 'late left out: a scroll waits for the page in flight, so no newer page request overtakes it',
+  },
+  {
+    method: 'POST', path: '/saveMBackOrderGeneral.htm', screen: '/customer/myorder-6-1', step: 'saveLogistics',
+    outcomes: { ...silent, notJson: serverFault, status500: serverFault, status404: serverFault, drop: serverFault },
+    why: 'the dialog closes when the save is sent; only a reply of 1 reloads the list',
+  },
+  fragment('backorderdetail', '/back/detail/:backOrderId.html', 'openBackDetail'),
 ];
 
 /** Paths the screens' code names that no screen asks the stand-in for, and why. */
@@ -721,8 +743,7 @@ export const NOT_ASKED: { path: string; why: string }[] = [
   { path: '/getAllStreetByDid.htm', why: "the streets of the site's address cascades, which no screen loads, and of the edit form's street box, which the stand-in's edit form does not carry" },
   { path: '/provider/pay', why: "the stand-in payment provider that the browser shell's channels call, not an endpoint of the mall's screens" },
   // Orders.
-  { path: '/customer/myorder-6-1.html', why: 'the site page the logistics form of a return loads in place of the screen; the stand-in\'s markup calls no site flow, and the return list is another fragment page' },
-  { path: '/saveMBackOrderGeneral.htm', why: 'the logistics form of the site flows; the stand-in\'s markup calls no site flow' },
+  { path: '/customer/myorder-6-1.html', why: 'the site page the logistics form of the site flows loads in place of the screen; the stand-in\'s markup calls no site flow (the return list\'s fragment of the same address has its row)' },
   { path: '/customer/timeBackOrderByIdM.htm', why: 'the return-time check of the site flows; the stand-in\'s markup calls no site flow' },
   { path: '/customer/applybackgoods-:orderId.html', why: 'the site page the return-time check loads; the stand-in\'s markup calls no site flow' },
   { path: '/loginm.html', why: 'the site sign-in page the logistics form loads for a signed-out shopper; the stand-in\'s markup calls no site flow' },

@@ -155,6 +155,16 @@ const TAPS: DoubleTap[] = [
       await expect.poll(() => liveCount(ss.page, 'paymentOrder'), ok).toBe(1);
     },
   },
+  {
+    action: 'file a return',
+    ready: 'fileReturn',
+    before: (ss) => frameOf(ss.page, 'applybackgoods'),
+    button: '#applyBackGoods',
+    path: '/backorder/apply.htm',
+    async outcome(ss) {
+      await expect.poll(() => liveCount(ss.page, '/customer/myorder-6-1'), ok).toBe(1);
+    },
+  },
   // Payment: one statement and one channel sheet.
   ...(
     [

@@ -95,7 +95,9 @@ describe('fragment screens', () => {
     // convertAForSingle: the order list id is the link's path up to its point.
     await frame.click('.link-single');
     await expect.poll(() => live(page, '/customer/myorder-6-1').count()).toBe(1);
-    await back(page, '/customer/myorder-6-1');
+    // Back on the return list opens a new My tab and leaves the list: it is closed here.
+    await frame.evaluate(() => (window as any).__runtime.views.getById('/customer/myorder-6-1')?.close('none'));
+    await expect.poll(() => live(page, '/customer/myorder-6-1').count()).toBe(0);
 
     // replaceHref: a list path holding "java" is a real target; a script pseudo-address is not.
     await frame.locator('.link-list', { hasText: '脚本' }).click();

@@ -473,6 +473,32 @@ describe('the shell on any window', () => {
     await looksRight(page, 'express_detail');
   });
 
+  it('refunds and returns, signed in: both request forms, the return list and a request', async () => {
+    const page = await signedIn();
+    const centre = await frameOf(page, 'customercenter', 20000);
+    await centre.waitForSelector('#customerName');
+    await centre.click('#getAllOrders');
+    const orders = await frameOf(page, '/customer/myorder', 20000);
+    await orders.waitForSelector('#items .order-item');
+    await orders.evaluate(() => (window as any).checkBackGoods(50100));
+    const goods = await frameOf(page, 'applybackgoods', 20000);
+    await goods.waitForSelector('.goodsCheck');
+    await looksRight(page, 'applybackgoods');
+    await orders.evaluate(() => (window as any).checkBackPrice(50002, ''));
+    const price = await frameOf(page, 'applybackprice', 20000);
+    await price.waitForSelector('#refund');
+    await looksRight(page, 'applybackprice');
+    await centre.evaluate(() => (window as any).__runtime.views.create('/page/customer/back_order_list.html', '/customer/myorder-6-1').show('pop-in'));
+    await centre.evaluate(() => (window as any).__runtime.views.fire((window as any).__runtime.views.getById('/customer/myorder-6-1'), 'show', {}));
+    const list = await frameOf(page, '/customer/myorder-6-1', 20000);
+    await list.waitForSelector('#items .order-item');
+    await looksRight(page, '/customer/myorder-6-1');
+    await list.click('#items a[name="back_detail_a"] >> nth=0');
+    const detail = await frameOf(page, 'backorderdetail', 20000);
+    await detail.waitForSelector('.detail-state');
+    await looksRight(page, 'backorderdetail');
+  });
+
   it('a tray notification shows its title and text', async () => {
     const page = await open(1280);
     await frameOf(page, 'main_detail', 20000);

@@ -47,12 +47,12 @@ describe('orders', () => {
         await page.mouse.wheel(0, 600);
         return (await pagesAsked()).map((p) => p[1]);
       }, { timeout: 15000 })
-      .toEqual(['1', '2', '3', '4']);
+      .toEqual(['1', '2', '3', '4', '5']);
     await expect.poll(() => list.isVisible('#showmorenone')).toBe(true);
-    expect(await list.locator('#items .order-item').count()).toBe(15);
+    expect(await list.locator('#items .order-item').count()).toBe(16);
     for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -300 + 600 * (i % 2));
     await page.waitForTimeout(300);
-    expect(await pagesAsked()).toHaveLength(4);
+    expect(await pagesAsked()).toHaveLength(5);
 
     // The tab "待收货" reloads page 1 with its type; the row's four actions fold to two.
     await list.click('.order-category a[data-type="3"]');
@@ -65,7 +65,7 @@ describe('orders', () => {
     // The refund check allows a paid order not yet received: the refund form opens.
     await rowAction(list, '202450003', '申请退款');
     await visible(page, 'applybackprice');
-    await expect.poll(async () => (await frameOf(page, 'applybackprice')).locator('#handed dd').textContent()).toBe(JSON.stringify({ href: '/backprice/apply/50003.html' }));
+    await expect.poll(async () => (await frameOf(page, 'applybackprice')).locator('.back-order-head').textContent()).toContain('202450003');
     await s.back();
     await visible(page, '/customer/myorder');
 

@@ -23,7 +23,8 @@ export function styledToastMarkup(kind: StyledToastKind, message: string, mobile
   }
 }
 
-function framework(win: Window): JQueryStatic & SiteFramework {
+/** The mobile web site's framework on this page's document library, installed when its script has not run yet. */
+export function siteFramework(win: Window = window): JQueryStatic & SiteFramework {
   const lib = win.siteQuery as (JQueryStatic & Partial<SiteFramework>) | undefined;
   if (!lib || typeof lib.toast !== 'function') {
     answerAsSiteLibrary(win);
@@ -35,7 +36,7 @@ function framework(win: Window): JQueryStatic & SiteFramework {
 /** The mobile web site's styled toast: the kind's markup for 2000 ms with the kind as its class. */
 export function styledToast(kind: StyledToastKind, message: string, options: { mobileBase?: string; win?: Window } = {}): JQuery {
   const win = options.win ?? window;
-  return framework(win).toast(styledToastMarkup(kind, message, options.mobileBase), STYLED_TOAST_MS, kind);
+  return siteFramework(win).toast(styledToastMarkup(kind, message, options.mobileBase), STYLED_TOAST_MS, kind);
 }
 
 /** The coupon screens' warning toast for a {msg} record. */

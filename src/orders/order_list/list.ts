@@ -7,6 +7,7 @@ import { openNew } from '../../common/handoff';
 import { createConverters } from '../../common/links';
 import { foldRowActions } from '../fold';
 import { ORDER_DETAIL_PAGE } from '../address';
+import { unbound } from '../bound';
 
 /** The phone's local time as "2019-03-05 08:07:06". */
 export function nowTimeText(ms: number): string {
@@ -20,8 +21,6 @@ export interface OrderListDeps {
   app: App;
   doc?: Document;
 }
-
-const BOUND = 'data-bound';
 
 export function createOrderList(d: OrderListDeps) {
   const doc = d.doc ?? document;
@@ -70,12 +69,7 @@ export function createOrderList(d: OrderListDeps) {
   }
 
   function bindLinks(): void {
-    const fresh = (sel: string) =>
-      Array.from(doc.querySelectorAll(sel)).filter((el) => {
-        if (el.hasAttribute(BOUND)) return false;
-        el.setAttribute(BOUND, '');
-        return true;
-      });
+    const fresh = (sel: string) => unbound(doc, sel);
     converters.convertA(fresh('a.detail_a'), ORDER_DETAIL_PAGE, 'order_detail');
     converters.convertAForSingle(fresh('#to_main'), 'main', 'home');
     converters.convertA(fresh('a[name="queryRelations_a"]'), 'page/customer/express_detail', 'express_detail');

@@ -54,12 +54,12 @@ describe('the order list', { timeout: 20000 }, () => {
     m.flush();
     expect(document.querySelector('.bar-nav .title')!.textContent).toBe('全部订单');
     expect(rows()).toHaveLength(5);
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       scroll();
       m.flush();
     }
-    expect(pagesAsked(m)).toEqual(['1', '2', '3', '4']);
-    expect(rows()).toHaveLength(15);
+    expect(pagesAsked(m)).toEqual(['1', '2', '3', '4', '5']);
+    expect(rows()).toHaveLength(16);
     expect(shown('#showmorenone')).toBe(true);
     expect((document.getElementById('status') as HTMLInputElement).value).toBe('1');
 

@@ -44,6 +44,8 @@ export interface FakeRequest {
   readonly timeout: number | undefined;
   readonly responseType: HttpRequest['responseType'];
   readonly contentType: string | undefined;
+  /** A POST body given whole, as sent. */
+  readonly body: string | undefined;
   /** Id of the web view whose page sent it (when sent through a test runtime). */
   readonly from: string | undefined;
   /** First value of a query or form parameter. */
@@ -214,6 +216,7 @@ export class FakeHttp implements HttpClient {
       timeout,
       responseType: request.responseType,
       contentType: request.contentType,
+      body: request.body,
       from,
       param: (name) => pick(name)[0],
       all: pick,

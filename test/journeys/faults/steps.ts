@@ -15,6 +15,7 @@ import { closeView, fresh, mark, ok, quietPage, signIn, webviewVisible, type Ste
 import { ORDER_STEPS } from './order-steps';
 import { RECORD_STEPS } from './steps-records';
 import { ADDRESS_STEPS } from './steps-address';
+import { RETURN_STEPS } from './steps-returns';
 
 export type { Step, StepSession } from './kit';
 
@@ -395,6 +396,7 @@ const storeCouponSteps: Record<string, Step> = {
 export const STEPS: Record<string, Step> = {
   ...PAYMENT_STEPS,
   ...RECORD_STEPS,
+  ...RETURN_STEPS,
   ...CART_STEPS,
   ...LIST_STEPS,
   ...PROMOTION_STEPS,
