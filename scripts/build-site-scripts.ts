@@ -43,6 +43,8 @@ export const packageScripts: Record<string, string> = {
   'js/customer/tradeinfo': 'src/customer/site/tradeinfo.script.ts',
   'js/customer/address': 'src/order/site-address/customer.script.ts',
   'js/pay/address': 'src/order/site-address/pay.script.ts',
+  'js/customer/applybackorder': 'src/orders/site/applybackorder.script.ts',
+  'js/customer/memberorder': 'src/orders/site/memberorder.script.ts',
 };
 
 async function buildClassic(entry: string, outDir: string, name: string): Promise<string> {
