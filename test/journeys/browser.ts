@@ -79,3 +79,14 @@ export function useFreshMall(): void {
     await control('/log/clear');
   });
 }
+
+/** Drags the page of a web view down from near its top by dy pixels. */
+export async function pullDown(page: Page, id: string, dy: number): Promise<void> {
+  const box = (await page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).last().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 120;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 6 });
+  await page.mouse.up();
+}

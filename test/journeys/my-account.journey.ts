@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { frameOf, mallUrl, requestLog, useFreshMall } from './browser';
+import { frameOf, mallUrl, pullDown, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
@@ -34,16 +34,6 @@ async function signedInCentre(): Promise<Frame> {
 
 const fragments = async (address: string) => (await requestLog('/appquery.html')).filter((r) => r.params.address === address).length;
 
-/** Drags the page of a web view down from near its top by dy pixels. */
-async function pullDown(page: Page, id: string, dy: number): Promise<void> {
-  const box = (await page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).last().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 120;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: 6 });
-  await page.mouse.up();
-}
 
 describe('the My tab', () => {
   it('keeps points with the switch on, refreshes on a pull-down, and the messages lead on and back', async () => {

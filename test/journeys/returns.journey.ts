@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { control, frameOf, requestLog, useFreshMall } from './browser';
+import { control, frameOf, pullDown, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 import { signInAs } from './sign-in';
 
@@ -35,15 +35,6 @@ async function allOrders(page: Page): Promise<Frame> {
   return list;
 }
 
-async function pullDown(page: Page, id: string, dy: number): Promise<void> {
-  const box = (await live(page, id).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 120;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: 6 });
-  await page.mouse.up();
-}
 
 describe('refunds and returns', () => {
   it('files a return with two pictures once, fills its logistics, opens its detail and buys again', async () => {
