@@ -41,7 +41,7 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           // Each file drives a browser of its own: a few at a time keep the machine responsive
           // (JOURNEY_WORKERS lowers it where several runs share one machine).
-          maxWorkers: Number(process.env.JOURNEY_WORKERS) || 6,
+          maxWorkers: Number(process.env.JOURNEY_WORKERS) || 8,
           testTimeout: 60000,
           hookTimeout: 120000,
           // Polls wait for what a page does next; on a busy machine a page takes longer than a second to load.
