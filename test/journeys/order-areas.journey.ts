@@ -24,6 +24,9 @@ const item = (f: Frame, list: string, name: string) => f.locator(`.${list} li`, 
 const checked = (f: Frame, list: string) => f.$$eval(`.${list} li.checked`, (lis) => lis.map((li) => li.textContent));
 const open = (f: Frame, box: string) => f.$eval(`#${box}`, (el) => el.classList.contains('active'));
 const showing = (f: Frame) => f.evaluate(() => ({ ...(window as any).sinceAreaShowing }));
+/** Every session-area reply the page asked for has been handled. */
+const settled = (f: Frame) =>
+  expect.poll(() => f.evaluate(() => { const n = (window as any).areaInits; return n.sent > 0 && n.sent === n.handled; })).toBe(true);
 const line = (f: Frame, id: string) => f.$eval(`#${id}`, (el) => [el.textContent, el.getAttribute('data-prov-id'), el.getAttribute('data-city-id')]);
 
 describe('order areas', () => {
@@ -65,6 +68,10 @@ describe('order areas', () => {
     await f.click('#showTaxinvoiceArea');
     await expect.poll(areaInits).toBe(before + 1);
     expect(await open(f, 'taxinvoiceBox')).toBe(true);
+    // When the page-ready reply came after the markup, the list was filled and the
+    // opening's reply re-picks the kept province, moving the panel on to its cities.
+    await settled(f);
+    if (await f.locator('.chos-taxinvoice-2').isVisible()) await f.click('.backProvTax');
     await item(f, 'province_taxinvoice_list', '上海').click();
     await item(f, 'city_taxinvoice_list', '上海市').click();
     await item(f, 'distinct_taxinvoice_list', '徐汇区').click();
@@ -86,6 +93,8 @@ describe('order areas', () => {
     await f.$eval('#isAutoSetTax', (el) => ((el as HTMLInputElement).value = '1'));
     await f.click('#showTaxinvoiceArea');
     await expect.poll(areaInits).toBe(before + 2);
+    await settled(f);
+    expect(await f.locator('.chos-taxinvoice-2').isVisible()).toBe(true);
     await f.click('.backProvTax');
     await item(f, 'province_taxinvoice_list', '北京').click();
     await item(f, 'city_taxinvoice_list', '北京市').click();

@@ -10,6 +10,23 @@ import { createFragmentScreen, SITE_FRAMEWORK } from '../../src/common/fragments
 
 const app = installApp();
 const rt = runtime();
+// Counts the session-area requests sent and answered (after their handlers),
+// so a journey knows when every reply has been handled.
+const areaInits = { sent: 0, handled: 0 };
+(window as unknown as { areaInits: typeof areaInits }).areaInits = areaInits;
+const send = rt.http.send.bind(rt.http);
+rt.http.send = (request, callbacks) => {
+  if (!request.url.includes('/areaInit.htm')) return send(request, callbacks);
+  areaInits.sent += 1;
+  const after = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
+    try {
+      fn(...args);
+    } finally {
+      areaInits.handled += 1;
+    }
+  };
+  return send(request, { success: after(callbacks.success), error: after(callbacks.error) });
+};
 const delivery = installAreaPicker();
 const since = installSincePicker();
 const tax = installTaxPicker();
