@@ -1,5 +1,19 @@
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { deploySettings } from './deploy.config.ts';
+
+/**
+ * The fault journey's parts are the longest files but the smallest, so by size (a fresh clone has no
+ * durations yet) they would start last and leave the run waiting on them: they start first.
+ */
+class FaultsFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const isFaults = (f: TestSpecification) => f.project.name === 'journeys' && /[\\/]faults-\d+\.journey\.ts$/.test(f.moduleId);
+    const journeys = (f: TestSpecification) => f.project.name === 'journeys';
+    return [...sorted.filter((f) => !journeys(f)), ...sorted.filter(isFaults), ...sorted.filter((f) => journeys(f) && !isFaults(f))];
+  }
+}
 
 const define = { __DEPLOY__: JSON.stringify(deploySettings({})) };
 
@@ -8,6 +22,7 @@ export default defineConfig({
   test: {
     globals: true,
     env: { TZ: 'Asia/Shanghai' },
+    sequence: { sequencer: FaultsFirst },
     projects: [
       {
         extends: true,
@@ -39,9 +54,9 @@ export default defineConfig({
           setupFiles: ['test/journeys/stand-in.ts'],
           // After the unit and server tests, which would starve beside a dozen browsers.
           sequence: { groupOrder: 1 },
-          // Each file drives a browser of its own: a few at a time keep the machine responsive
-          // (JOURNEY_WORKERS lowers it where several runs share one machine).
-          maxWorkers: Number(process.env.JOURNEY_WORKERS) || 8,
+          // Each file drives a browser of its own; the fault parts mostly wait on pages, so a dozen at a time
+          // keep 15 cores busy but responsive (JOURNEY_WORKERS lowers it where several runs share one machine).
+          maxWorkers: Number(process.env.JOURNEY_WORKERS) || 12,
           testTimeout: 60000,
           hookTimeout: 120000,
           // Polls wait for what a page does next; on a busy machine a page takes longer than a second to load.

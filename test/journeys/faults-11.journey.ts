@@ -1,5 +1,5 @@
-// The fault table, part 11 of 12 (the parts run at once, each with its own stand-in).
+// The fault table, part 11 of 24 (the parts run at once, each with its own stand-in).
 import { FAULT_ROWS } from '../faults/table';
 import { runFaultRows, shard } from './faults/run';
 
-runFaultRows(shard(FAULT_ROWS, 10, 12));
+runFaultRows(shard(FAULT_ROWS, 10, 24));

@@ -1,5 +1,5 @@
-// The fault table, part 8 of 12 (the parts run at once, each with its own stand-in).
+// The fault table, part 8 of 24 (the parts run at once, each with its own stand-in).
 import { FAULT_ROWS } from '../faults/table';
 import { runFaultRows, shard } from './faults/run';
 
-runFaultRows(shard(FAULT_ROWS, 7, 12));
+runFaultRows(shard(FAULT_ROWS, 7, 24));
