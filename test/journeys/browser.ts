@@ -36,14 +36,19 @@ export async function control(path: string, body: unknown = {}): Promise<any> {
   }
 }
 
-/** The frame of the newest live web view with this id. */
+/**
+ * The frame of the newest live web view with this id, once it has slid into place: a click reckons its
+ * point on the screen before it presses, so on a frame still sliding in it would press beside the target.
+ */
 export async function frameOf(page: Page, id: string, timeout = 10000): Promise<Frame> {
   const selector = `iframe[data-webview-id="${id}"][data-alive="true"]`;
   const waited = await page.waitForSelector(selector, { state: 'attached', timeout });
   // The newest one; the one waited for when it closed in between.
   const handles = await page.$$(selector);
-  const frame = await (handles.at(-1) ?? waited).contentFrame();
+  const element = handles.at(-1) ?? waited;
+  const frame = await element.contentFrame();
   if (!frame) throw new Error('no frame for ' + id);
+  await page.waitForFunction((el) => !(el as HTMLElement).style.transform || !el.isConnected, element, { timeout }).catch(() => undefined);
   return frame;
 }
 

@@ -140,7 +140,8 @@ export function runFaultRows(rows: FaultRow[]): void {
           const sends = fault === 'late' ? 2 : 1;
           await expect.poll(matching, { timeout: 10000 }).toBeGreaterThanOrEqual(asked + sends);
         } catch (e) {
-          note('the step did not make its call: ' + (e as Error).message.split('\n')[0]);
+          const thrown = [...errors, ...((await page.evaluate(() => (window as any).__faultErrors as string[]).catch(() => null)) ?? [])];
+          note('the step did not make its call: ' + (e as Error).message.split('\n')[0] + (thrown.length ? '; errors: ' + thrown.join(' | ') : ''));
           await control('/faults/clear');
           continue;
         }
