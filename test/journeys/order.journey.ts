@@ -59,8 +59,8 @@ describe('order confirmation', () => {
     // A double tap: one re-check, one submission, the wait toast, one payment screen.
     const before = (await requestLog('/order/getConfirmData.html')).length;
     await order.locator('.checkout').dblclick();
-    await frameOf(page, 'paymentOrder');
     await expect.poll(() => nativeToasts(page, '订单正在提交中，请耐心等候')).toBeGreaterThan(0);
+    await frameOf(page, 'paymentOrder');
     expect((await requestLog('/order/getConfirmData.html')).length - before).toBe(1);
     const submitted = await requestLog('/order/submitOrder.html');
     expect(submitted).toHaveLength(1);
