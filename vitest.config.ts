@@ -54,9 +54,9 @@ export default defineConfig({
           setupFiles: ['test/journeys/stand-in.ts'],
           // After the unit and server tests, which would starve beside a dozen browsers.
           sequence: { groupOrder: 1 },
-          // Each file drives a browser of its own; the fault parts mostly wait on pages, so a dozen at a time
+          // Each file drives a browser of its own; the fault parts mostly wait on pages, so ten at a time
           // keep 15 cores busy but responsive (JOURNEY_WORKERS lowers it where several runs share one machine).
-          maxWorkers: Number(process.env.JOURNEY_WORKERS) || 12,
+          maxWorkers: Number(process.env.JOURNEY_WORKERS) || 10,
           testTimeout: 60000,
           hookTimeout: 120000,
           // Polls wait for what a page does next; on a busy machine a page takes longer than a second to load.
