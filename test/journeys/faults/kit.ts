@@ -49,9 +49,14 @@ export const fresh = (frame: Frame, selector: string) => frame.waitForSelector(`
 export const webviewVisible = (page: Page, id: string) =>
   expect.poll(() => page.locator(`iframe.webview[data-webview-id="${id}"][data-alive="true"]`).last().getAttribute('data-visible'), ok).toBe('true');
 
-/** The repeat guard of every page, made as if 3 s had gone by: the shopper tries again later. */
+/**
+ * The repeat guard of every page, made as if 3 s had gone by: the shopper tries again later. A page just
+ * opened is first let pass the `show` its opener sends it after a delay (up to 1 s), as it would have by
+ * then: aged before it, that `show` would reload the page under a waiting indicator as the shopper taps.
+ */
 export async function ageGuards(page: Page): Promise<void> {
   for (const frame of page.frames()) {
+    await frame.waitForFunction(() => performance.now() > 1200, undefined, { polling: 100, timeout: 3000 }).catch(() => undefined);
     await frame
       .evaluate(() => {
         const table = (window as any).app?._AJAX_URL_CACHED as Record<string, { lastReqTime: number; loadingFlag: boolean }> | undefined;
