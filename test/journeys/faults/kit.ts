@@ -51,14 +51,14 @@ export const webviewVisible = (page: Page, id: string) =>
 
 /**
  * The repeat guard of every page, made as if 3 s had gone by: the shopper tries again later. A page just
- * opened is first let pass the `show` its opener sends it after a delay (up to 1 s), as it would have by
+ * opened is first let pass the `show` its opener sends it after a delay (mostly 500 or 700 ms), as it would have by
  * then: aged before it, that `show` would reload the page under a waiting indicator as the shopper taps.
  */
 export async function ageGuards(page: Page): Promise<void> {
   for (const frame of page.frames()) {
-    await frame.waitForFunction(() => performance.now() > 1200, undefined, { polling: 100, timeout: 3000 }).catch(() => undefined);
     await frame
-      .evaluate(() => {
+      .evaluate(async () => {
+        await new Promise((done) => setTimeout(done, Math.max(0, 800 - performance.now())));
         const table = (window as any).app?._AJAX_URL_CACHED as Record<string, { lastReqTime: number; loadingFlag: boolean }> | undefined;
         for (const e of Object.values(table ?? {})) e.lastReqTime -= 3000;
       })
