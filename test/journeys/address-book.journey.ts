@@ -3,7 +3,7 @@
 // confirmation, an edit keeping the masked mobile, a delete, and the limit of 10.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { frameOf, mallUrl, requestLog, useFreshMall } from './browser';
+import { frameOf, mallUrl, requestLog, useFreshMall, viewShown as visible } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 import { signInAs } from './sign-in';
 import { buyNowFromHome } from './buy-now';
@@ -19,8 +19,6 @@ const SHOTS = process.env.ADDRESS_SHOTS;
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
-const visible = (page: Page, id: string) =>
-  expect.poll(() => page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).last().getAttribute('data-visible'), ok).toBe('true');
 const names = (list: Frame) => list.locator('#bodyHtml .address-name').allTextContents();
 const fragments = async (address: string) => (await requestLog('/appquery.html')).filter((r) => r.params.address === address);
 

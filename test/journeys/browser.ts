@@ -1,7 +1,7 @@
 // Drives the browser shell in Debian's chromium for the journeys.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { beforeEach } from 'vitest';
+import { beforeEach, expect } from 'vitest';
 import { standIn } from './stand-in-urls';
 
 function chromiumPath(): string {
@@ -51,6 +51,13 @@ export async function frameOf(page: Page, id: string, timeout = 10000): Promise<
   await page.waitForFunction((el) => !(el as HTMLElement).style.transform || !el.isConnected, element, { timeout }).catch(() => undefined);
   return frame;
 }
+
+/** The frame element of the newest live web view with this id. */
+export const liveView = (page: Page, id: string) => page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).last();
+
+/** Waits until the newest live web view with this id is shown. */
+export const viewShown = (page: Page, id: string, timeout = 10000) =>
+  expect.poll(() => liveView(page, id).getAttribute('data-visible'), { message: id, timeout }).toBe('true');
 
 export interface Logged {
   method: string;

@@ -2,8 +2,8 @@
 // invoices, signed in, through the shell.
 import { resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
-import { control, frameOf, lastSmsCode, requestLog, useFreshMall } from './browser';
+import type { Frame } from 'playwright-core';
+import { control, frameOf, lastSmsCode, requestLog, useFreshMall, viewShown as visible } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 import { signInAs } from './sign-in';
 
@@ -13,10 +13,6 @@ const PICTURE = resolve(import.meta.dirname, '../../app/static/images/avatar.png
 afterAll(closeBrowser);
 useFreshMall();
 afterEach(() => s?.close());
-
-async function visible(page: Page, id: string): Promise<void> {
-  await expect.poll(() => page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).last().getAttribute('data-visible')).toBe('true');
-}
 
 async function centre(): Promise<Frame> {
   s = await openShell({ start: '/page/login/login.html' });

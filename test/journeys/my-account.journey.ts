@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
-import { frameOf, mallUrl, pullDown, requestLog, useFreshMall } from './browser';
+import type { Frame } from 'playwright-core';
+import { frameOf, mallUrl, pullDown, requestLog, useFreshMall, viewShown as visible } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
@@ -14,10 +14,6 @@ useFreshMall();
 afterEach(() => s?.close());
 
 const AVATAR_PICTURE = resolve(import.meta.dirname, '../../app/static/images/avatar.png');
-
-async function visible(page: Page, id: string): Promise<void> {
-  await expect.poll(() => page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).last().getAttribute('data-visible')).toBe('true');
-}
 
 async function signedInCentre(): Promise<Frame> {
   s = await openShell({ start: '/page/login/login.html' });

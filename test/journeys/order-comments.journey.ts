@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { frameOf, requestLog, useFreshMall } from './browser';
+import { frameOf, requestLog, useFreshMall, viewShown as visible } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 import { signInAs } from './sign-in';
 import { rowAction } from './order-rows';
@@ -17,7 +17,6 @@ useFreshMall();
 afterEach(() => s?.close());
 
 const live = (page: Page, id: string) => page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`);
-const visible = (page: Page, id: string) => expect.poll(() => live(page, id).last().getAttribute('data-visible'), { message: id }).toBe('true');
 
 async function choosePicture(frame: Frame): Promise<void> {
   await frame.click('#uploadDocuments');

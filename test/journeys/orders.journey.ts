@@ -3,7 +3,7 @@
 // again, pay, the presale balance, cashback, and Back to a new My tab.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { control, frameOf, requestLog, useFreshMall } from './browser';
+import { control, frameOf, requestLog, useFreshMall, liveView as live, viewShown as visible } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 import { signInAs } from './sign-in';
 import { rowAction } from './order-rows';
@@ -14,8 +14,6 @@ afterAll(closeBrowser);
 useFreshMall();
 afterEach(() => s?.close());
 
-const live = (page: Page, id: string) => page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).last();
-const visible = (page: Page, id: string) => expect.poll(() => live(page, id).getAttribute('data-visible'), { message: id, timeout: 10000 }).toBe('true');
 const pagesAsked = async () => (await requestLog('/allmyorder.htm')).map((r) => [r.params.type, r.params.pageNo]);
 const dialogButton = (frame: Frame, text: string) => frame.locator('.ui-dialog-button button', { hasText: text }).last();
 const nativeMessage = (page: Page) => page.locator('.native-dialog .native-dialog-message').last();

@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { control, frameOf, pullDown, requestLog, useFreshMall } from './browser';
+import { control, frameOf, pullDown, requestLog, useFreshMall, viewShown as visible } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 import { signInAs } from './sign-in';
 
@@ -16,8 +16,6 @@ afterAll(closeBrowser);
 useFreshMall();
 afterEach(() => s?.close());
 
-const live = (page: Page, id: string) => page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).last();
-const visible = (page: Page, id: string) => expect.poll(() => live(page, id).getAttribute('data-visible'), { message: id, timeout: 10000 }).toBe('true');
 const modalButton = (frame: Frame, text: string) => frame.locator('.modal .modal-button', { hasText: text }).last();
 
 /** A choice dialog of a form: the option, then "确认". */

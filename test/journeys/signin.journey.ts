@@ -2,7 +2,7 @@
 // return to the goods detail.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { control, frameOf, mallUrl, requestLog, useFreshMall } from './browser';
+import { control, frameOf, mallUrl, requestLog, useFreshMall, viewShown as visible } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
@@ -11,10 +11,6 @@ const LOGIN = '/page/login/login.html';
 afterAll(closeBrowser);
 useFreshMall();
 afterEach(() => s?.close());
-
-async function visible(page: Page, id: string): Promise<void> {
-  await expect.poll(() => page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).last().getAttribute('data-visible')).toBe('true');
-}
 
 /** The customer centre of the newest My tab, once it shows the shopper or the signed-out plate. */
 async function customerCentre(page: Page): Promise<Frame> {
