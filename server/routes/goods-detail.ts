@@ -12,6 +12,7 @@ import { randomId, type MallState } from '../state';
 import { areaOf } from './common';
 import { servicesModel } from './goods-services';
 import { verifiedPromoterId } from './promotioner';
+import { mallTime } from '../mall-time';
 
 export type { CartLine } from '../fixtures/goods';
 
@@ -86,6 +87,13 @@ export function boughtBefore(mall: MallContext, shopper: Shopper | undefined, pr
 
 const cartUnits = (cart: CartLine[]) => cart.reduce((t, l) => t + l.num, 0);
 
+/** What one piece costs outside a group: a running flash sale's price, a presale's price, else the product's own. */
+export function offerPrice(promo: Goods['promotion'], product: Product, now = Date.now()): string {
+  if (promo?.kind === 'flashsale' && now >= mallTime(promo.start) && now < mallTime(promo.end)) return promo.price;
+  if (promo?.kind === 'presale') return promo.price;
+  return product.price;
+}
+
 const panelTemplates = () => readFileSync(`${PAGES_ROOT}goods/panel/templates.html`, 'utf8');
 
 function itemModel(mall: MallContext, ctx: PageContext): object | null {
@@ -110,11 +118,14 @@ function itemModel(mall: MallContext, ctx: PageContext): object | null {
     group && shopper ? state.groups.find((g) => g.marketingId === group.marketingId && !g.ended && g.members.includes(shopper.customerId)) : undefined;
   let tendMarketingType = (ctx.param('tendMarketingType') ?? '').trim();
   if (tendMarketingType === '') tendMarketingType = plainOnly ? '-1' : group ? '6' : '0';
+  const salePrice = offerPrice(promo, product);
   return {
     removed: false,
     logined: !!shopper,
     product,
-    marketPrice: product.marketPrice !== product.price ? product.marketPrice : '',
+    salePrice,
+    // Struck through: the product's own price under a sale's, else its market price.
+    struckPrice: salePrice !== product.price ? product.price : product.marketPrice !== product.price ? product.marketPrice : '',
     goodsId: goods.goodsId,
     catId: goods.catId,
     storeId: goods.storeId,
@@ -268,7 +279,8 @@ export function register(mall: MallContext): void {
       detailBean: {
         productId: product.productId,
         productName: product.name,
-        price: product.price,
+        price: offerPrice(promo, product),
+        groupPrice: activityType === 6 && promo?.kind === 'groupbuy' ? promo.price : '',
         stock: product.stock,
         image: product.image,
         extProp: {

@@ -179,3 +179,30 @@ describe('a presale balance', () => {
     expect(await confirm(c, { cids: '', pid: '500', addressId: 1, orderId })).toMatchObject({ code: 0, msg: '该订单不能支付尾款' });
   });
 });
+
+describe('a group start', () => {
+  it('charges the group price, and the paid order waits for its group with its number masked', async () => {
+    const c = await signedInClient(servers.mallUrl);
+    const buy = { goodsNum: 1, productIds: 4001, isGrouponBuy: 1, isLeader: 1, tendMarketingType: 6, tendGrouponNo: 6, tendMarketingId: 9002 };
+    expect((await c.post('/buyProduct.htm', buy)).json()).toBe(1);
+    const body = (await settlement(c, { pid: '4001', isGroupoon: 'true' })).htmlParts.body[0];
+    const token = /name="orderToken" value="([^"]*)"/.exec(body)![1];
+    const base = { orderToken: token, cids: '', pid: '4001', isGroupoon: 'true', addressId: 1, freightType_1: 0 };
+    const seller = (await confirm(c, base)).context.sellerList[0];
+    expect(seller.orderAmount.originalAmount).toBe(35);
+    const amt = String(35 + seller.orderAmount.freightAmount);
+    const made = await submit(c, { ...base, payType: 1, remark_1: '', frompromoteId: '', amt });
+    expect(made.code).toBe(1);
+    const order = servers.mall.db.orders.find((o) => o.orderCode === made.msg)!;
+    expect(order.waitingGroup).toBe(order.orderId);
+    const page = async () =>
+      (await c.get('/appquery.html', { address: `/customer/detail-${order.orderId}.html` })).jsonString<{ htmlParts: { body: string[] } }>().htmlParts.body[0];
+    expect(await page()).toContain('待付款');
+    expect((await c.post('/order/doDepositPay.html', { orderCode: made.msg, payPassword: '135790', orderId: String(order.orderId), orderCount: '1' })).json()).toMatchObject({ code: '1' });
+    const paid = await page();
+    expect(paid).toContain('<p class="detail-state-text">待成团</p>');
+    expect(paid).toContain('查看团详情');
+    expect(paid).toContain('138****8000');
+    expect(paid).not.toContain('13800138000');
+  });
+});

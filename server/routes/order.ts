@@ -458,12 +458,22 @@ function submit(mall: MallContext, request: FastifyRequest, shopper: Shopper): J
       if (kept?.isGrouponBuy) {
         const activity = detail.groupBuys.find((a) => String(a.marketingId) === kept.tendMarketingId);
         if (activity) activity.bought[shopper.customerId] = (activity.bought[shopper.customerId] ?? 0) + item.num;
+        // The group order waits for its group: the leader's opens it, a member's joins it.
+        const own = created.find((o) => o.storeId === s.sellerId)!;
         if (kept.isLeader) {
+          const promo = item.goods.promotion;
           detail.groups.push({
-            orderId: created[0].orderId, marketingId: Number(kept.tendMarketingId), productId: item.product.productId,
-            leaderId: shopper.customerId, leaderName: shopper.nickName, members: [shopper.customerId], size: 3, ended: false,
+            orderId: own.orderId, marketingId: Number(kept.tendMarketingId), productId: item.product.productId,
+            leaderId: shopper.customerId, leaderName: shopper.nickName, members: [shopper.customerId], size: promo?.kind === 'groupbuy' ? promo.groupSize : 3, ended: false,
           });
-        } else detail.groups.find((g) => String(g.orderId) === kept.tendGrouponNo)?.members.push(shopper.customerId);
+          own.waitingGroup = own.orderId;
+        } else {
+          const group = detail.groups.find((g) => String(g.orderId) === kept.tendGrouponNo);
+          group?.members.push(shopper.customerId);
+          if (group && group.members.length < group.size) own.waitingGroup = group.orderId;
+          // The last member completes the group: its orders wait no more.
+          else if (group) for (const o of mall.db.orders) if (o.waitingGroup === group.orderId) delete o.waitingGroup;
+        }
       }
     }
   }

@@ -14,6 +14,7 @@ import { detailState, findProduct, purchase } from './goods-detail';
 import { areaOf } from './common';
 import { backListReply } from './back-orders';
 import { hasOpenBackOrder } from '../order/back-orders';
+import { masked } from '../order/addresses';
 
 export const ORDERS_PAGE_SIZE = 5;
 
@@ -158,7 +159,8 @@ export function orderPageModel(mall: Pick<MallContext, 'db'>, shopper: Shopper |
   if (!o || !shopper) return null;
   const found = shopper.addresses.find((a) => a.addressId === o.addressId) ?? shopper.addresses[0];
   const area = found ? areaOf(mall as MallContext, found.districtId) : undefined;
-  const address = found && { ...found, area: area ? `${area.provinceName}${area.cityName}${area.districtName}` : '' };
+  // The number masked, as the mall sends an address everywhere else.
+  const address = found && { ...found, mobile: masked(found.mobile), area: area ? `${area.provinceName}${area.cityName}${area.districtName}` : '' };
   return { order: orderView(mall, o), address, grouponTemplate: raw(grouponTemplate()), firstParcel: o.parcels?.[0]?.relationId ?? '', manyGoods: o.lines.length > 2 };
 }
 

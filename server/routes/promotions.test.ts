@@ -7,12 +7,14 @@ import * as common from './common';
 import * as account from './account';
 import * as goodsDetail from './goods-detail';
 import * as promotions from './promotions';
+import * as home from './home';
+import { mallTime } from '../mall-time';
 
 let servers: Servers;
 const client = () => new MallClient(servers.mallUrl);
 
 beforeAll(async () => {
-  servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true, routes: [common, account, goodsDetail, promotions] });
+  servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true, routes: [common, account, goodsDetail, promotions, home] });
 });
 afterAll(() => servers.close());
 beforeEach(() => servers.mall.controls.reset());
@@ -33,6 +35,44 @@ describe('flash-sale slots', () => {
     expect(html).toMatch(new RegExp(`class="current"[^>]*onclick="otherRush\\('${slot}'\\)"`));
     expect(html).toContain(`id="rush" value="${state}"`);
     expect(html).toMatch(/id="time" value="\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}"/);
+  });
+});
+
+describe('one price and one end per promotion', () => {
+  const value = (html: string, id: string) => new RegExp(`id="${id}" value="([^"]*)"`).exec(html)?.[1];
+  const panel = async (productId: number, form: FormValues = {}) =>
+    ((await client().request('POST', `/ajaxitem/${productId}.html`, { form })).json() as { detailBean: { price: string; groupPrice: string } }).detailBean;
+
+  it('the running flash sale: its slot, its goods page, its panel and the home row', async () => {
+    const list = (await body(client(), '/mobGoodsRushList/page.htm', { pageSize: 500, activeTabId: '9001' }))!;
+    const item = (await body(client(), '/item/3001.html'))!;
+    const homeRow = ((await client().request('POST', '/mobGoodsRushList.htm', { form: { pageSize: 5 } })).json() as { list: { others: { endTime: number; productInfo: { goodsInfoId: number; goodsInfoPreferPrice: string } } }[] })
+      .list.find((r) => r.others.productInfo.goodsInfoId === 3001)!;
+    const end = mallTime(value(list, 'time')!);
+    expect(/rushTime="(\d+)"/.exec(item)![1]).toBe(String(end));
+    expect(homeRow.others.endTime).toBe(end);
+    expect(list).toContain('￥66.00<del>￥88.00</del>');
+    expect(item).toContain('<span class="CostPrice">￥66.00</span> <span class="market-price">￥88.00</span>');
+    expect(homeRow.others.productInfo.goodsInfoPreferPrice).toBe('66.00');
+    expect((await panel(3001)).price).toBe('66.00');
+  });
+
+  it('the flash sale to come: its slot counts to the goods\' own start, at the goods\' own price', async () => {
+    const list = (await body(client(), '/mobGoodsRushList/page.htm', { pageSize: 500, activeTabId: '9011' }))!;
+    const item = (await body(client(), '/item/3101.html'))!;
+    expect(/rushTime="(\d+)"/.exec(item)![1]).toBe(String(mallTime(value(list, 'time')!)));
+    expect(list).toContain('￥29.90<del>￥39.00</del>');
+    expect(item).toContain('<span class="CostPrice">￥39.00</span>');
+  });
+
+  it('the presale and the group buy: the price the confirmation charges', async () => {
+    const presale = (await body(client(), '/item/5001.html'))!;
+    expect(presale).toContain('<span class="CostPrice">￥89.00</span> <span class="market-price">￥99.00</span>');
+    expect((await panel(5001)).price).toBe('89.00');
+    const group = (await body(client(), '/item/4001.html'))!;
+    expect(group).toMatch(/<span class="PreferPrice" style="display:none">￥<span class="panel-price-value">35.00<\/span><\/span>/);
+    expect(await panel(4001)).toMatchObject({ price: '45.00', groupPrice: '35.00' });
+    expect(await panel(4001, { tendMarketingType: '-1' })).toMatchObject({ price: '45.00', groupPrice: '' });
   });
 });
 

@@ -16,7 +16,12 @@ const seeds = new WeakMap<MallState, PromotionsSeed>();
 export function promotionsState(mall: MallContext): PromotionsSeed {
   let s = seeds.get(mall.state);
   if (!s) {
-    s = promotionsSeed();
+    const sales = mall.db.goods.flatMap((g) =>
+      g.promotion?.kind === 'flashsale' && g.products.length
+        ? [{ marketingId: g.promotion.marketingId, productId: g.products[0].productId, price: g.promotion.price, start: g.promotion.start, end: g.promotion.end }]
+        : [],
+    );
+    s = promotionsSeed(Date.now(), sales);
     seeds.set(mall.state, s);
   }
   return s;

@@ -75,6 +75,13 @@ export function createGroups(d: Detail): Groups {
       rows.appendChild(li);
     }
     place.replaceChildren(bar);
+    // The bar stands over the foot of the content: the content ends above it, so it covers nothing.
+    const content = place.closest<HTMLElement>('.content');
+    const fit = () => {
+      if (content && bar.isConnected) content.style.bottom = `calc(var(--action-bar-height) + ${bar.offsetHeight}px)`;
+    };
+    if (d.win.requestAnimationFrame) d.win.requestAnimationFrame(fit);
+    else fit();
     const more = bar.querySelector('.pt-more-all')!;
     stripControl(more, d.win);
     more.addEventListener('click', showMoreGroup);
