@@ -1,6 +1,7 @@
 // The stand-in mall: the package origin and the mall ("mobile" base) in one process.
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { serveFavicon } from './site/favicon';
 import { existsSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -50,7 +51,9 @@ async function packageServer(dir: string): Promise<FastifyInstance> {
         if (isHashedChunk(relative(dir, path))) res.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
-  } else {
+  }
+  serveFavicon(app);
+  if (!existsSync(dir)) {
     app.get('/', async (_req, reply) => reply.code(503).type('text/plain; charset=utf-8').send('The package is not built yet: run npm run build.'));
   }
   return app;

@@ -9,7 +9,7 @@ import { storePictures } from './fixtures/stores';
 import { escapeHtml } from './fragments/template';
 import { SEED_APTITUDES } from './fixtures/aptitudes';
 
-export type Shape = 'leaf' | 'shirt' | 'nut' | 'box' | 'photo' | 'initials' | 'banner';
+export type Shape = 'leaf' | 'shirt' | 'nut' | 'grain' | 'box' | 'photo' | 'initials' | 'banner';
 
 export interface Picture {
   width: number;
@@ -25,6 +25,7 @@ export interface Picture {
 const CATEGORY_LOOK: Record<number, { colour: string; shape: Shape }> = {
   11: { colour: '#e3f1e0', shape: 'leaf' },
   12: { colour: '#f6e7d6', shape: 'nut' },
+  13: { colour: '#f3efe2', shape: 'grain' },
   21: { colour: '#e1ebf7', shape: 'shirt' },
   111: { colour: '#e3f1e0', shape: 'leaf' },
   112: { colour: '#f7e1dc', shape: 'leaf' },
@@ -40,10 +41,11 @@ const BANNER_COLOURS = ['#e4393c', '#ff7a45', '#2f9e6f', '#3b7dd8', '#9b59b6'];
 
 export const FONT = `-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'WenQuanYi Zen Hei', sans-serif`;
 
-/** Category of a home link ("list-tea.html?cateId=11"), if it names one. */
+/** Category of a home link ("list/11.html"), if it names one. */
 function catIdOf(href: string): number | undefined {
-  const m = /cateId=(\d+)/.exec(href);
-  return m ? Number(m[1]) : undefined;
+  const m = /(?:^|\/)list\/(\d+)\.html|cateId=(\d+)/.exec(href);
+  if (m) return Number(m[1] ?? m[2]);
+  return undefined;
 }
 
 /** Every picture address the seed names, with what to draw. */
@@ -118,6 +120,9 @@ function shapeMarkup(shape: Shape, w: number, h: number): string {
       return `<path d="M${cx - r * 0.45} ${cy - r} L ${cx - r * 1.3} ${cy - r * 0.5} L ${cx - r} ${cy} L ${cx - r * 0.7} ${cy - r * 0.15} L ${cx - r * 0.7} ${cy + r} L ${cx + r * 0.7} ${cy + r} L ${cx + r * 0.7} ${cy - r * 0.15} L ${cx + r} ${cy} L ${cx + r * 1.3} ${cy - r * 0.5} L ${cx + r * 0.45} ${cy - r} Q ${cx} ${cy - r * 0.6} ${cx - r * 0.45} ${cy - r} Z" fill="#4a86d4"/>`;
     case 'nut':
       return `<ellipse cx="${cx}" cy="${cy}" rx="${r * 0.8}" ry="${r}" fill="#b9783f"/><path d="M${cx} ${cy - r} Q ${cx - r * 0.3} ${cy} ${cx} ${cy + r}" stroke="#8a5429" stroke-width="${r / 12}" fill="none"/>`;
+    case 'grain':
+      // A bowl heaped with rice.
+      return `<path d="M${cx - r * 1.2} ${cy} Q ${cx} ${cy - r * 1.3} ${cx + r * 1.2} ${cy} Z" fill="#fffaf0" stroke="#d9cfb4" stroke-width="${r / 14}"/><path d="M${cx - r * 1.3} ${cy} L ${cx + r * 1.3} ${cy} Q ${cx + r * 1.1} ${cy + r * 1.1} ${cx} ${cy + r * 1.1} Q ${cx - r * 1.1} ${cy + r * 1.1} ${cx - r * 1.3} ${cy} Z" fill="#c8553d"/>`;
     case 'box':
       return `<rect x="${cx - r}" y="${cy - r * 0.8}" width="${r * 2}" height="${r * 1.6}" rx="${r / 8}" fill="#e4393c"/><rect x="${cx - r / 6}" y="${cy - r * 0.8}" width="${r / 3}" height="${r * 1.6}" fill="#ffd34d"/>`;
     case 'photo':

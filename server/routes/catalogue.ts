@@ -1,4 +1,4 @@
-// The categories page "/cates.html", the goods list pages ("/searchProduct.htm",
+// The categories page "/cates.html" (also "/classify.html"), the goods list pages ("/searchProduct.htm",
 // "/list/{catId}.html" and the goods page's similar-goods address) and the
 // list's JSON pages "/searchproductnew.htm".
 import type { FastifyRequest } from 'fastify';
@@ -241,12 +241,15 @@ export function register(mall: MallContext): void {
     const model = listPageModel(mall, ctx, cat);
     return model && ctx.render('goods/list.html', model);
   };
-  mall.registerPage('/cates.html', {
-    render: (ctx) => {
+  const categories = {
+    render: (ctx: PageContext) => {
       const model = categoriesModel(mall.db, ctx.param('cateId'));
       return model && ctx.render('goods/cates.html', model);
     },
-  });
+  };
+  mall.registerPage('/cates.html', categories);
+  // The goods page's search icon opens the categories with this address.
+  mall.registerPage('/classify.html', categories);
   mall.registerPage('/searchProduct.htm', { render: (ctx) => list(ctx, undefined) });
   // The home's search form and its "查看更多商品" link.
   mall.registerPage('/searchproduct.html', { render: (ctx) => list(ctx, undefined) });

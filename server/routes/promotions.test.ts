@@ -95,7 +95,10 @@ describe('group buys', () => {
     expect(guest).toContain('王&#60;小&#62;二的团');
     const shopper = (await body(await signedInClient(servers.mallUrl), '/grouponDetail/80001.html'))!;
     expect(shopper).toContain('id="submitJoinGroupon"');
-    expect(shopper).toContain('class="gd-line grouporderdetail" href="/customer/orderdetail-80001.html"');
+    // A group the shopper joined without an order of the seed's offers no order link; the group it leads, its own order.
+    expect(shopper).not.toContain('grouporderdetail');
+    const leads = (await body(await signedInClient(servers.mallUrl), '/grouponDetail/80004.html'))!;
+    expect(leads).toContain('class="gd-line grouporderdetail" href="/customer/detail-80004.html"');
     expect(await body(client(), '/grouponDetail/99999.html')).toBeNull();
     expect(await body(client(), '/grouponDetail/x.html')).toBeNull();
   });

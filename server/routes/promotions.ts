@@ -106,6 +106,8 @@ function groupDetailModel(mall: MallContext, orderText: string, shopperId: numbe
   const promo = found.goods.promotion?.kind === 'groupbuy' ? found.goods.promotion : undefined;
   const lack = Math.max(group.size - group.members.length, 0);
   const member = shopperId !== undefined && group.members.includes(shopperId);
+  // The shopper's own order of this group, which the order page shows.
+  const own = mall.db.orders.find((o) => o.customerId === shopperId && (o.orderId === group.orderId || o.waitingGroup === group.orderId));
   return {
     basePath: '',
     orderId: group.orderId,
@@ -121,7 +123,7 @@ function groupDetailModel(mall: MallContext, orderText: string, shopperId: numbe
     full: lack === 0,
     ended: group.ended,
     logined,
-    myOrder: member ? `/customer/orderdetail-${group.orderId}.html` : '',
+    myOrder: member && own ? `/customer/detail-${own.orderId}.html` : '',
     members: Array.from({ length: group.size }, (_v, i) => {
       const id = group.members[i];
       if (id === undefined) return { cls: 'empty', initial: '?' };

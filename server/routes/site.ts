@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { SITE_SHEET_PATH, type MallContext } from '../mall';
 import { drawPicture, pictureCatalogue } from '../pictures';
 import { qqChatPage } from '../site/own-pages';
+import { serveFavicon } from '../site/favicon';
 
 /** The stand-in QQ chat page, where the QQ chat link points by default. */
 export const QQ_CHAT_PATH = '/qq/msgrd';
@@ -15,6 +16,7 @@ const ICON_NAME = /^[a-z][a-z0-9-]*$/;
 
 export function register(mall: MallContext): void {
   const { app } = mall;
+  serveFavicon(app);
   app.get(SITE_SHEET_PATH, async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=300').send(SITE_SHEET),
   );

@@ -433,6 +433,7 @@ export const FAULT_ROWS: FaultRow[] = [
   // Categories, and the goods list with its filter panel.
   {
     ...fragment('goods', '/cates.html', 'openCategories'),
+    ...fragment('goods', '/classify.html', 'searchIconCategories'),
     why: 'late left out: a category loads under the waiting indicator, which no second tap passes',
   },
   fragment('pro_es_list', '/list/:catId.html', 'openCategoryList'),

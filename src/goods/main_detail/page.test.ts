@@ -116,7 +116,7 @@ describe('handing over', () => {
     const before = machine.created.length;
     click(document.querySelector('.roll_adv a'));
     machine.advance(200);
-    expect(machine.firedInto('pro_es_list', 'show').at(-1)!.detail).toEqual({ href: '/list-tea.html?cateId=11' });
+    expect(machine.firedInto('pro_es_list', 'show').at(-1)!.detail).toEqual({ href: '/list/11.html' });
     click(Array.from(document.querySelectorAll('.img_adv a'))[1]);
     expect(machine.created.length).toBe(before + 1);
   });

@@ -287,6 +287,18 @@ const myCouponsTab = (tab: string): Step => ({
 });
 
 const storeCouponSteps: Record<string, Step> = {
+  // The goods page's search icon opens a new categories tab on its own address.
+  searchIconCategories: {
+    ready: async (ss) => void (await openGoodsView(ss, 1001)),
+    async take(ss) {
+      await closeAllOf(ss, 'classify');
+      await expect.poll(() => ss.s.liveIds(), ok).not.toContain('goods');
+      await (await detail(ss.page)).locator('.top-menu .icon-search').click();
+    },
+    async succeeded(ss) {
+      await (await frameOf(ss.page, 'goods', 20000)).waitForSelector('a.list-item.selected', ok);
+    },
+  },
   openStore: storeLoad('2'),
   otherStore: storeLoad('1'),
   openDefaultStore: {
