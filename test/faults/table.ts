@@ -433,9 +433,10 @@ export const FAULT_ROWS: FaultRow[] = [
   // Categories, and the goods list with its filter panel.
   {
     ...fragment('goods', '/cates.html', 'openCategories'),
-    ...fragment('goods', '/classify.html', 'searchIconCategories'),
     why: 'late left out: a category loads under the waiting indicator, which no second tap passes',
   },
+  // The goods page's search icon opens a new categories tab each time, on the first load (no second load to race).
+  fragment('goods', '/classify.html', 'searchIconCategories'),
   fragment('pro_es_list', '/list/:catId.html', 'openCategoryList'),
   fragment('pro_es_list', '/searchProduct.htm', 'searchGoods', 'searchOtherKeyword'),
   fragment('pro_es_list', '/searchproduct.html', 'openMoreGoods'),
