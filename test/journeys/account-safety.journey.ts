@@ -55,7 +55,7 @@ const tipShown = (frame: Frame, text: string) => expect.poll(() => frame.locator
 const alive = (page: Page, id: string) => page.locator(`iframe[data-webview-id="${id}"][data-alive="true"]`).count();
 
 describe('account security', () => {
-  it('changes the password: a wrong captcha gets a new picture, then "修改成功" and sign-in with the new one', async () => {
+  it('changes the password: every refused try gets a new picture, a double tap changes once, then sign-in with the new one', async () => {
     const safe = await accountSafe();
     await safe.click('#loginPwd');
     const pwd = await frameOf(s.page, 'loginPwd');
@@ -68,13 +68,22 @@ describe('account security', () => {
     await pwd.click('.btn-full');
     await tipShown(pwd, '验证码错误，请重新输入');
     await expect.poll(captcha).not.toBe(first);
+    // A wrong current password spends the captcha too: the screen asks a new picture by itself.
     const second = await drawnCaptcha(pwd, '#code_image');
+    await pwd.fill('#password', 'Wrong1234');
     await pwd.fill('#code', second);
     await pwd.click('.btn-full');
+    await tipShown(pwd, '当前密码错误');
+    await expect.poll(captcha).not.toBe(second);
+    const third = await drawnCaptcha(pwd, '#code_image');
+    await pwd.fill('#password', 'Test1234');
+    await pwd.fill('#code', third);
+    await pwd.dblclick('.btn-full');
     await tipShown(pwd, '修改成功');
-    const sent = await requestLog('/modifypassword.htm');
-    expect(sent.map((r) => r.params.code)).toEqual([expect.any(String), second]);
+    // The sign-out comes 1000 ms after the answer: a second change would have gone by then.
     await expect.poll(async () => (await requestLog('/customer/logout.htm')).length).toBe(1);
+    const sent = await requestLog('/modifypassword.htm');
+    expect(sent.map((r) => r.params.code)).toEqual([expect.any(String), second, third]);
     await signIn(await frameOf(s.page, 'login'), 'New1234');
     const cc = await frameOf(s.page, 'customercenter');
     await cc.waitForSelector('#customerName');

@@ -46,9 +46,13 @@ describe('registration', () => {
     await expect.poll(() => toasts(reg)).toContain('请接受服务条款');
     await reg.check('#agree');
     await reg.click('#registerBtn');
-    await expect.poll(() => toasts(reg)).toContain('注册成功！');
+    // The word of success shows over the sign-in screen that opens at once.
+    const said = s.page.locator('.native-toast', { hasText: '注册成功！' });
+    await said.waitFor();
     const login2 = await loginFrame(s.page);
     expect(login2).not.toBe(login);
+    expect(await said.isVisible()).toBe(true);
+    expect([await login2.locator('.bar-nav #back').count(), await login2.locator('.bar-nav .title').count()]).toEqual([1, 0]);
     await login2.fill('#account', 'newone');
     await login2.fill('#password', 'abc123');
     await login2.click('#loginBtn');
@@ -82,7 +86,7 @@ describe('registration', () => {
     await fillForm(reg, 'wxone');
     await reg.check('#agree');
     await reg.click('#registerBtn');
-    await expect.poll(() => toasts(reg)).toContain('注册绑定成功！请重新登录！');
+    await s.page.locator('.native-toast', { hasText: '注册绑定成功！请重新登录！' }).waitFor();
     const [sent] = await requestLog('/registerAndBand.htm');
     expect([sent.params.openid, sent.params.thirdtype]).toEqual(['wx-union-free', '3']);
     const login2 = await loginFrame(s.page);

@@ -40,14 +40,12 @@ describe('the password change checks', () => {
 });
 
 describe('the password change screen', () => {
-  it('points the captcha at the mall, takes over the button, and asks a new picture after a wrong captcha', async () => {
+  it('points the captcha at the mall, takes over the button, and sends one change with the fields in the body', async () => {
     const m = await open({ '/modifypassword.htm': json(-1) });
     const img = document.getElementById('code_image') as HTMLImageElement;
     expect(img.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/captcha\.htm$/);
     const button = document.querySelector('.btn-full')!;
     expect([button.hasAttribute('href'), button.hasAttribute('onclick')]).toEqual([false, false]);
-    const redraw = vi.fn();
-    img.addEventListener('click', redraw);
     fill('Test1234', 'New1234', 'New1234', 'AB12');
     // A quick second tap sends nothing: the captcha serves one check.
     tap('.btn-full');
@@ -57,9 +55,40 @@ describe('the password change screen', () => {
     const [sent] = m.http.to('/modifypassword.htm');
     expect(['password', 'newPassword', 'code'].map((k) => sent.param(k))).toEqual(['Test1234', 'New1234', 'AB12']);
     expect(sent.url).not.toContain('New1234');
-    expect(tips()).toEqual(['验证码错误，请重新输入']);
-    expect(redraw).toHaveBeenCalledTimes(1);
-    expect(field('newpassword').value).toBe('New1234');
+  });
+
+  // The mall spends the captcha on every try: each refusal asks a new picture, and the next try
+  // goes once that picture is in.
+  it.each([
+    ['a wrong captcha', json(-1), '验证码错误，请重新输入'],
+    ['a wrong current password', json(2), '当前密码错误'],
+    ['a refusal with its message', json({ code: 'Q100', msg: '新密码不能与当前密码相同' }), '新密码不能与当前密码相同'],
+    ['"修改失败"', json(0), '修改失败'],
+  ])('after %s: a new picture, the fields kept, and the next try once it has loaded', async (_name, answer, text) => {
+    const m = await open({ '/modifypassword.htm': answer });
+    const img = document.getElementById('code_image') as HTMLImageElement;
+    const first = img.src;
+    const redraw = vi.fn();
+    img.addEventListener('click', redraw);
+    fill('Test1234', 'New1234', 'New1234', 'AB12');
+    tap('.btn-full');
+    m.flush();
+    expect([tips(), redraw.mock.calls.length, img.src !== first, field('newpassword').value]).toEqual([[text], 1, true, 'New1234']);
+    tap('.btn-full');
+    m.flush();
+    expect(m.http.to('/modifypassword.htm')).toHaveLength(1);
+    img.dispatchEvent(new Event('load'));
+    tap('.btn-full');
+    m.flush();
+    expect(m.http.to('/modifypassword.htm')).toHaveLength(2);
+  });
+
+  it('a picture that fails to load lets the next try go too', async () => {
+    const m = await open({ '/modifypassword.htm': json(2) });
+    fill('Test1234', 'New1234', 'New1234', 'AB12');
+    tap('.btn-full');
+    m.flush();
+    document.getElementById('code_image')!.dispatchEvent(new Event('error'));
     tap('.btn-full');
     m.flush();
     expect(m.http.to('/modifypassword.htm')).toHaveLength(2);
@@ -72,6 +101,10 @@ describe('the password change screen', () => {
     tap('.btn-full');
     m.flush();
     expect(tips()).toEqual(['修改成功']);
+    // A tap after the answer, as a quick double tap gives, tries nothing more.
+    tap('.btn-full');
+    m.flush();
+    expect([m.http.to('/modifypassword.htm').length, tips()]).toEqual([1, ['修改成功']]);
     m.advance(999);
     expect(m.http.to('/customer/logout.htm')).toHaveLength(0);
     m.advance(1);

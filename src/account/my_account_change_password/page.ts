@@ -18,12 +18,35 @@ const field = (id: string) => document.getElementById(id) as HTMLInputElement | 
 const value = (id: string) => field(id)?.value ?? '';
 const tip = (text: string, then?: () => void) => void showTipBox(text, { clock: rt.clock, then });
 const gate = inFlightGate();
+// Once a change has succeeded the screen only signs out: a late tap must not try again.
+let changed = false;
+
+/**
+ * Asks the captcha picture for a new image (the mall's own click action) and calls `then`
+ * once it has loaded or failed, or at once when the click changed nothing.
+ */
+function newPicture(then: () => void): void {
+  const img = document.getElementById('code_image') as HTMLImageElement | null;
+  if (!img) return then();
+  const before = img.src;
+  const end = () => {
+    img.removeEventListener('load', end);
+    img.removeEventListener('error', end);
+    then();
+  };
+  img.addEventListener('load', end);
+  img.addEventListener('error', end);
+  img.click();
+  if (img.src === before) end();
+}
 
 function change(): void {
+  if (changed) return;
   const input = { current: value('password'), next: value('newpassword'), again: value('newpasswordagain'), captcha: value('code') };
   const refused = checkChange(input);
   if (refused) return tip(refused);
-  // A quick second tap must not spend the captcha on a second request.
+  // One change at a time: the mall spends the captcha on every try, so the next try waits for
+  // the new picture, and a quick second tap sends nothing.
   gate.run((done) =>
     direct(
       { rt, app },
@@ -31,10 +54,12 @@ function change(): void {
       '/modifypassword.htm',
       [['password', input.current], ['newPassword', input.next], ['code', input.captcha]],
       (reply) => {
-        done();
         const outcome = changeOutcome(reply);
+        if (outcome?.then === 'signOut') {
+          changed = true;
+          done();
+        } else newPicture(done);
         if (!outcome) return;
-        if (outcome.then === 'newCaptcha') document.getElementById('code_image')?.click();
         // The tip stays its 1000 ms, then the shopper signs in again with the new password.
         tip(outcome.tip, outcome.then === 'signOut' ? () => goOutToSignIn(rt, app) : undefined);
       },

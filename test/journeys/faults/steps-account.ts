@@ -72,7 +72,8 @@ const registration = (binding: boolean, done: string): Step => ({
   start: LOGIN,
   ready: async (ss) => void (await loginFrame(ss.page)),
   take: (ss) => registerAs(ss, binding),
-  succeeded: async (ss) => toastFrom(await frameOf(ss.page, 'register'), done),
+  // Said by the shell, above the sign-in screen that opens at once.
+  succeeded: async (ss) => void (await ss.page.locator('.native-toast', { hasText: done }).waitFor(ok)),
   // A bound identity signs in from then on: a fresh mall has it unbound again.
   reset: binding ? async () => void (await control('/reset')) : undefined,
 });

@@ -45,10 +45,13 @@ async function openScreen(ss: StepSession, id: Screen): Promise<Frame> {
 
 /** A fresh captcha picture, tapped as the shopper does for a new one; its text once the mall drew it. */
 async function freshCaptcha(frame: Frame, img: string): Promise<string> {
+  const drawn = () => frame.waitForFunction((sel) => (document.querySelector(sel) as HTMLImageElement | null)?.complete === true, img, ok);
+  // A picture the screen asked for itself (after a refused try) is in first.
+  await drawn();
   const before = await lastCaptcha();
   await frame.click(img);
   await expect.poll(lastCaptcha, ok).not.toBe(before);
-  await frame.waitForFunction((sel) => (document.querySelector(sel) as HTMLImageElement | null)?.complete === true, img, ok);
+  await drawn();
   return (await lastCaptcha()) ?? '';
 }
 

@@ -96,7 +96,8 @@ describe('the registration screen', () => {
     expect(['username', 'mobile', 'code', 'password', 'repassword', 'openid', 'token', 'thirdtype'].map((k) => sent[0].param(k))).toEqual([
       'newone', GOOD.mobile, '123456', 'abc123', 'abc123', '', '', '',
     ]);
-    expect(toasts()).toEqual(['注册成功！']);
+    // Said above every web view, since sign-in covers this screen at once.
+    expect([m.toastTexts(), toasts()]).toEqual([['注册成功！'], []]);
     expect(m.firedInto('login', 'show').map((f) => f.detail)).toEqual([{ href: '/login.html' }]);
     expect(m.view('register')?.isAlive()).toBe(true);
   });
@@ -109,7 +110,7 @@ describe('the registration screen', () => {
     document.getElementById('registerBtn')!.click();
     m.flush();
     expect(m.http.to('/registerAndBand.htm')[0].param('token')).toBe('wx-token-free');
-    expect(toasts()).toEqual(['注册绑定成功！请重新登录！']);
+    expect(m.toastTexts()).toEqual(['注册绑定成功！请重新登录！']);
   });
 
   it.each([

@@ -79,7 +79,8 @@ function subRegister(): void {
       const r = readActionReply(value);
       if (r.kind === 'none') return;
       if (r.kind === 'code') return say(REGISTER_TEXTS[r.code] ?? REGISTER_FAILED);
-      say(binding ? '注册绑定成功！请重新登录！' : '注册成功！');
+      // The sign-in screen opens over this one at once: a page's own toast would be hidden under it.
+      rt.dialogs.toast(binding ? '注册绑定成功！请重新登录！' : '注册成功！');
       openAtOnce('login', 'page/login/login', { href: '/login.html' });
     },
     () => say(SERVER_FAILED),
