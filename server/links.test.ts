@@ -61,7 +61,6 @@ const TAKEN_OVER: [selector: string, reason: string][] = [
   ['.bar-bottom a', "the site's bottom bar, removed when the fragment is put in"],
   ['.s_right a', 'the home hides the search bar\'s message link'],
   ['a[href*="allGoodsListByStoreId"]', 'a store link: the goods list searches the store by its id'],
-  ['.PathItem a', "the quick menu's items, hidden by the page's own style"],
   ['#pointDiscount, .memberprice, .commentsselect, #openpopup, #friends, .groupruledetail, .preselldetail, .shoppingmcart', 'the goods detail opens its own screens'],
   ['.cc-links a, #head-img, #integral, #coupon, #collections, #browserecord', "the customer centre's entries open screens that load their own pages"],
   ['#addVip', 'the cart opens the member levels'],

@@ -64,6 +64,13 @@ describe('the list pages', () => {
     for (const name of ['brands', 'params', 'salesSet', 'bbc', 'selectedBrands', 'selectedParams', 'selectedService', 'priceSection']) expect(script).toContain(`var ${name} =`);
     expect(firstPage(reply)).toHaveLength(20);
     expect(script).not.toContain('checkCookie');
+    expect(script).not.toContain('暂无商品');
+  });
+
+  it('a category without goods draws its empty state', async () => {
+    const reply = await fragment('/list/211.html', {});
+    expect(firstPage(reply)).toEqual([]);
+    expect(reply.htmlParts.script_inline[0]).toContain('<p>暂无商品</p>');
   });
 
   it('a keyword search records the keyword and defines getList; markup in names stays inside the script', async () => {

@@ -28,7 +28,8 @@ describe('home pages', () => {
     // The text block's markup travels escaped, as text.
     expect(body).toContain('&#60;p class=&#34;text-notice&#34;&#62;');
     expect(reply.htmlParts.style.length).toBe(1);
-    expect(reply.htmlParts.script_inline.length).toBe(1);
+    // The page's own script, and the drop-down list of all channels.
+    expect(reply.htmlParts.script_inline.length).toBe(2);
   });
 
   it.each([

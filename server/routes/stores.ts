@@ -25,6 +25,7 @@ export function register(mall: MallContext): void {
       logo: seller.logo,
       goodsCount: goods.length,
       goods: goods.slice(0, GOODS_SHOWN),
+      menu: d?.menu ?? [],
       banners: d?.banners ?? [],
       grid: d?.grid ?? [],
       adverts: d?.adverts ?? [],

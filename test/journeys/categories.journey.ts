@@ -3,7 +3,7 @@
 // filter panel with a district, a goods from the list, and a search.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { frameOf, mallUrl, packageUrl, requestLog, useFreshMall } from './browser';
+import { frameOf, liveView, mallUrl, packageUrl, requestLog, useFreshMall } from './browser';
 import { browser, closeBrowser } from './shell-harness';
 
 let context: BrowserContext | null = null;
@@ -130,5 +130,31 @@ describe('categories and the goods list', () => {
     const found = await frameOf(page, 'pro_es_list');
     await expect.poll(() => found.evaluate(() => document.cookie), { timeout: 10000 }).toMatch(/(^|; )searchTitle=%E8%8C%B6===/);
     expect(await rows(found)).toBeGreaterThan(0);
+  });
+
+  it("the goods page's search icon opens the categories; a category without goods says so", async () => {
+    const page = await start();
+    const main = await frameOf(page, 'main_detail', 20000);
+    await main.locator('.app-goods li a').first().click();
+    const detail = await frameOf(page, 'goods_detail', 20000);
+    await detail.waitForSelector('.top-menu .icon-search');
+    await detail.locator('.top-menu .icon-search').click();
+    // A new categories tab, on the address the goods page names.
+    await expect.poll(async () => (await fragments()).some((p) => p.address === '/classify.html'), { timeout: 10000 }).toBe(true);
+    const goods = await frameOf(page, 'goods', 20000);
+    await goods.waitForSelector('a.list-item.selected >> text=食品');
+    expect(await goods.locator('.list .sub-cate').count()).toBeGreaterThan(0);
+    await expect.poll(() => liveView(page, 'classify').getAttribute('data-visible')).toBe('true');
+
+    // Its first level works, and a third-level category without goods opens a list that says so.
+    await goods.click('a.list-item >> text=服饰');
+    await goods.waitForSelector('a.list-item.selected >> text=服饰');
+    await goods.click('.third-list a >> text=短袖');
+    await expect.poll(async () => (await fragments()).some((p) => p.address === '/list/211.html'), { timeout: 10000 }).toBe(true);
+    const list = await frameOf(page, 'pro_es_list');
+    const empty = list.locator('#productList .empty-state');
+    await expect.poll(() => empty.textContent(), { timeout: 10000 }).toBe('暂无商品');
+    await expect.poll(() => empty.locator('img').evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    expect(await rows(list)).toBe(0);
   });
 });

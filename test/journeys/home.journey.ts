@@ -79,6 +79,54 @@ describe('home content', () => {
   });
 });
 
+describe('channels', () => {
+  it('"全部" drops the list of all channels down and folds it; the upright roll of 服饰 fills the screen and scrolls', async () => {
+    s = await openShell({ start: '/main.html' });
+    const { page } = s;
+    const main = await home(page);
+    const list = main.locator('.chooseCont_text');
+    expect(await list.isVisible()).toBe(false);
+    await main.locator('.subNav_choose').click();
+    await expect.poll(() => list.isVisible()).toBe(true);
+    await main.locator('.subNav_close').click();
+    await expect.poll(() => list.isVisible()).toBe(false);
+
+    // The list holds on a channel's page too, and its channel link loads the channel.
+    await main.locator('.subNav_choose').click();
+    await list.locator('a', { hasText: '服饰' }).click();
+    await main.waitForSelector('#fullRoll_13');
+    expect((await fragmentsAsked()).at(-1)).toEqual({ address: '/getPageById.html', id: '13' });
+    await main.locator('.subNav_choose').click();
+    await expect.poll(() => list.isVisible()).toBe(true);
+    await main.locator('.subNav_close').click();
+
+    // The roll is as high as the screen below its top, and so is each slide.
+    const roll = main.locator('#fullRoll_13 .swiper-container');
+    await expect.poll(() => roll.evaluate((e) => e.classList.contains('swiper-initialized'))).toBe(true);
+    const box = await roll.evaluate((e) => ({ top: e.getBoundingClientRect().top, height: e.getBoundingClientRect().height, slide: e.querySelector('.swiper-slide')!.getBoundingClientRect().height, screen: window.innerHeight }));
+    expect(box.height).toBe(Math.floor(box.screen - box.top));
+    expect(box.slide).toBe(box.height);
+    const front = () => roll.evaluate((e) => (e as any).swiper.realIndex as number);
+    const pictureAtCentre = () =>
+      main.evaluate(() => {
+        const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+        return hit?.tagName === 'IMG' && !!hit.closest('.swiper-slide') && (hit as HTMLImageElement).complete && (hit as HTMLImageElement).naturalWidth > 0;
+      });
+    // A wheel step leaves a slide's picture on screen.
+    const rect = await page.locator('iframe[data-webview-id="main_detail"]').boundingBox();
+    await page.mouse.move(rect!.x + rect!.width / 2, rect!.y + rect!.height / 2);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(pictureAtCentre).toBe(true);
+    // A swipe up brings the next slide.
+    expect(await front()).toBe(0);
+    await page.mouse.down();
+    await page.mouse.move(rect!.x + rect!.width / 2, rect!.y + rect!.height / 2 - 200, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(front).toBe(1);
+    await expect.poll(pictureAtCentre).toBe(true);
+  });
+});
+
 describe('links that leave the home', () => {
   it('the quick menu items and "查看更多商品" open their screens, and Back returns to a home that still works', async () => {
     s = await openShell();

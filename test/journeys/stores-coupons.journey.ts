@@ -89,7 +89,39 @@ describe('stores, coupons and member levels', () => {
     await store.fill('#title', '红色');
     await store.locator('#searchBtn').click();
     await expect.poll(async () => (await lists()).map((r) => r.params.keywords), ok).toContain('红色');
-    await closeAll(store, 'pro_es_list', 'store');
+    await closeAll(store, 'pro_es_list');
+
+    // The menu bar: full width, its lists drop down and fold; a list's link opens the goods list of the store.
+    const bar = store.locator('.smart_menu');
+    await expect.poll(() => bar.isVisible(), ok).toBe(true);
+    expect(await bar.evaluate((e) => Math.round(e.getBoundingClientRect().width) === Math.round(document.documentElement.clientWidth))).toBe(true);
+    const classes = store.locator('.smart_menu .menu-item', { hasText: '商品分类' });
+    await classes.locator('.menu-title').click();
+    await expect.poll(() => classes.locator('.sub-menu').isVisible()).toBe(true);
+    await classes.locator('.menu-title').click();
+    await expect.poll(() => classes.locator('.sub-menu').isVisible()).toBe(false);
+    await classes.locator('.menu-title').click();
+    await classes.locator('.sub-menu a', { hasText: '短袖' }).click();
+    await expect.poll(async () => (await lists()).map((r) => r.params.address), ok).toContain('/list/211.html');
+    await expect.poll(() => classes.locator('.sub-menu').isVisible()).toBe(false);
+    await closeAll(store, 'pro_es_list');
+    // Taps come at once, and the page shares its fallback record.
+    expect(await store.locator('.gd-02 li a').first().evaluate((a) => getComputedStyle(a).touchAction)).toBe('manipulation');
+    expect(await store.evaluate(() => (window as any).dataForWeixin?.url)).toMatch(/\/mobile\/getwxcode1\.htm$/);
+
+    // The child ends above the tab bar; the goods cards keep off the screen's edges.
+    const host = await frameOf(page, 'store');
+    const barTop = await host.locator('.bar-tab').evaluate((e) => e.getBoundingClientRect().top);
+    const childBox = await page.locator('iframe[data-webview-id="store_detail"][data-alive="true"]').boundingBox();
+    const hostBox = await page.locator('iframe[data-webview-id="store"][data-alive="true"]').boundingBox();
+    expect(childBox!.y + childBox!.height - hostBox!.y).toBeLessThanOrEqual(barTop + 0.5);
+    const edges = await store.evaluate(() => {
+      const cards = Array.from(document.querySelectorAll('.gd-02 li > a'), (a) => a.getBoundingClientRect());
+      return { left: Math.min(...cards.map((r) => r.left)), right: document.documentElement.clientWidth - Math.max(...cards.map((r) => r.right)) };
+    });
+    expect(edges.left).toBeGreaterThanOrEqual(10);
+    expect(edges.right).toBeGreaterThanOrEqual(10);
+    await closeAll(store, 'store');
 
     // The coupon centre from "领券".
     await detail.locator('.get-coupon').click();

@@ -9,6 +9,7 @@ import { bannerSize, cubePictureOf, layoutMagicCube } from './layout';
 export const FADE_MS = 400;
 const HINT_MS = 3000;
 const HINT_FADE_MS = 500;
+const MIN_ROLL_HEIGHT = 200;
 export const BANNER_AUTOPLAY_MS = 3000;
 
 export interface DecorationOptions {
@@ -109,9 +110,17 @@ export function createDecoration(o: DecorationOptions) {
           later(() => hide(hint), HINT_FADE_MS);
         }, HINT_MS);
       }
+      // An upright roll takes its height from its container: the screen below the roll's top.
+      if (container && !sideways) fitToScreen(container);
       if (container) carousel(container, { direction: sideways ? 'horizontal' : 'vertical', loop: true, ...(sideways && dots ? { pagination: dots, clickableDots: true } : {}) });
     }
     if (o.music) bindMusic();
+  }
+
+  function fitToScreen(container: HTMLElement): void {
+    const height = Math.max(MIN_ROLL_HEIGHT, Math.floor(win.innerHeight - Math.max(0, container.getBoundingClientRect().top)));
+    container.style.height = height + 'px';
+    container.querySelectorAll<HTMLElement>('.swiper-slide, .swiper-slide > a, .swiper-slide img').forEach((el) => (el.style.height = '100%'));
   }
 
   function bindMusic(): void {

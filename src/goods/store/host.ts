@@ -11,7 +11,8 @@ startTabHost({
   childId: 'store_detail',
   childPage: 'page/store/store_detail',
   curNav: 'store',
-  bottom: 45,
+  // Above the tab bar (59 px), which the child would otherwise cover.
+  bottom: 59,
   lockPortrait: true,
   mountBar: () => mountTabBar(document, 'store', 'store'),
   onShow: (detail) => rt.storage.setItem(STORE_KEY, hrefOf(detail) ?? ''),

@@ -12,6 +12,7 @@ const shellBody = /<body[^>]*>([\s\S]*)<script type="module"/.exec(readFileSync(
 const store = (id: string) => `<div class="store-page" data-store="${id}">
 <div class="ps-head" style="display:none"><form id="searchProductForm"><input type="hidden" class="storeId" value="${id}"><input id="title"><a id="searchBtn" href="/searchProduct.htm" onclick="return false">搜索</a></form></div>
 <div id="main" style="display:none">
+<nav class="smart_menu" style="display:none"><ul class="menu-bar"><li class="menu-item"><a class="menu-link" href="allGoodsListByStoreId.htm?storeId=${id}">全部</a></li><li class="menu-item"><a class="menu-title" href="javascript:;">分类</a><ul class="sub-menu"><li><a href="list/21.html?storeId=${id}">T恤</a></li></ul></li><li class="menu-item"><a class="menu-title" href="javascript:;">热卖</a><ul class="sub-menu"><li><a href="item/2001.html">纯棉T恤</a></li></ul></li></ul></nav>
 <div class="app_item"><div class="roll_adv" id="r1"><div class="swiper-container"><div class="swiper-wrapper"><div class="swiper-slide"><a href="item/2001.html">1</a></div></div></div></div></div>
 <div class="app_item"><div class="app_cont"><a class="cube" heightb="25" style="left:0%;top:0%;width:100%" href="item/2003.html"></a><a class="cube" heightb="25" style="left:0%;top:75%;width:100%" href="list/21.html?storeId=${id}"></a></div></div>
 <div class="img_adv"><a href="list/21.html?storeId=${id}">a</a><a href="allGoodsListByStoreId.htm?storeId=${id}">b</a></div>
@@ -73,5 +74,42 @@ describe('store child', () => {
     q('#searchProductForm').dispatchEvent(new Event('submit', { cancelable: true }));
     machine.advance(200);
     expect(machine.firedInto('pro_es_list', 'show').length).toBe(4);
+  });
+
+  it('sets up the menu bar at full width, items without margins, shown 100 ms after each store; its lists drop down one at a time', () => {
+    machine.fire('store_detail', 'show', { href: '/store/7.html' });
+    machine.flush();
+    expect(q('.store-page').dataset.store).toBe('7');
+    machine.advance(99);
+    expect(q('.smart_menu').style.display).toBe('none');
+    machine.advance(1);
+    expect(q('.smart_menu').style.display).toBe('block');
+    expect(q('.smart_menu').style.width).toBe('100%');
+    expect(Array.from(document.querySelectorAll<HTMLElement>('.menu-item'), (li) => li.style.margin)).toEqual(['0px', '0px', '0px']);
+    const [classes, hot] = Array.from(document.querySelectorAll('.menu-item')).slice(1);
+    tap('.menu-item:nth-child(2) .menu-title');
+    expect([classes.classList.contains('open'), hot.classList.contains('open')]).toEqual([true, false]);
+    tap('.menu-item:nth-child(3) .menu-title');
+    expect([classes.classList.contains('open'), hot.classList.contains('open')]).toEqual([false, true]);
+    tap('.menu-item:nth-child(3) .menu-title');
+    expect(hot.classList.contains('open')).toBe(false);
+    tap('.menu-item:nth-child(2) .menu-title');
+    tap('#text_app1');
+    expect(classes.classList.contains('open')).toBe(false);
+    // Its links open the screens the store's other links open, and fold the list.
+    tap('.menu-item:nth-child(2) .menu-title');
+    tap('.menu-item:nth-child(2) .sub-menu a');
+    machine.advance(200);
+    expect(lastShow('pro_es_list')).toEqual({ href: '/list/21.html', storeId: '7' });
+    expect(classes.classList.contains('open')).toBe(false);
+    tap('.menu-link');
+    machine.advance(200);
+    expect(lastShow('pro_es_list')).toEqual({ storeId: '7' });
+  });
+
+  it('attaches fast tap and builds the share record without asking the site', () => {
+    expect(document.documentElement.classList.contains('fast-tap')).toBe(true);
+    expect((window as unknown as { dataForWeixin?: { url: string } }).dataForWeixin?.url).toMatch(/\/mobile\/getwxcode1\.htm$/);
+    expect(machine.http.to('/ajaxQueryMobSiteBasicNew.htm')).toEqual([]);
   });
 });

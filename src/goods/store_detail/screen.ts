@@ -5,12 +5,15 @@ import type { App } from '../../common/app';
 import { createFragmentScreen } from '../../common/fragments/screen';
 import { stripControl } from '../../common/fragments/loaders';
 import { openNew, openReplacing } from '../../common/handoff';
+import { attachFastTap } from '../../platform/ui/fast-tap';
+import { createMenuBar } from '../../platform/ui/menu-bar';
 import { createDecoration } from '../decoration/decoration';
 import { sanitizeMarkup } from '../decoration/sanitize';
 import { STORE_KEY, storeLinkTarget, tabletTarget } from './links';
 
 export const DEFAULT_STORE_PAGE = '/thirdStoreIndex.html';
 export const LAZY_FADE_MS = 300;
+export const MENU_SHOW_MS = 100;
 
 export function createStoreDetail(d: { rt: Runtime; app: App; doc?: Document }) {
   const { rt, app } = d;
@@ -95,6 +98,15 @@ export function createStoreDetail(d: { rt: Runtime; app: App; doc?: Document }) 
     deco.own(() => seen.disconnect());
   }
 
+  /** The store's drop-down menu bar, full width, its items without margins, shown a moment later. */
+  function menuBar(body: Element): void {
+    const bar = body.querySelector<HTMLElement>('.smart_menu');
+    if (!bar) return;
+    const menu = createMenuBar(bar, { width: '100%', itemMargin: '0' });
+    deco.own(() => menu.destroy());
+    deco.later(() => menu.show(), MENU_SHOW_MS);
+  }
+
   /** Leaves for the desktop mall on a tablet, when the build names one. */
   function browserRedirect(): boolean {
     const target = tabletTarget(win.navigator.userAgent, app.conf().tabletMallAddress);
@@ -111,6 +123,8 @@ export function createStoreDetail(d: { rt: Runtime; app: App; doc?: Document }) 
     body.querySelectorAll<HTMLElement>('.gd-02 li').forEach((li) => (li.style.width = w / 2 - 6 + 'px'));
     const main = body.querySelector<HTMLElement>('#main');
     if (main) main.style.height = doc.documentElement.scrollHeight - 100 + 'px';
+    attachFastTap(doc);
+    menuBar(body);
     lazyLoad(body);
     deco.dealMagic();
   }
@@ -127,6 +141,8 @@ export function createStoreDetail(d: { rt: Runtime; app: App; doc?: Document }) 
         initfirst(body);
         convertB(body.querySelectorAll('.app-goods a'));
         convertB(body.querySelectorAll('.swiper-wrapper a, .app_cont a, .img_adv a'));
+        // The menu bar's links open the same screens.
+        convertB(body.querySelectorAll('.smart_menu a[href]:not(.menu-title)'));
         bindSearch(body);
       },
     },
