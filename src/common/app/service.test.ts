@@ -55,9 +55,8 @@ describe('service object', () => {
     const got: unknown[] = [];
     app.forgetPassword('bad', (e) => got.push(e));
     app.forgetPassword('a@b.cn', (e) => got.push(e));
-    expect(got[0]).toBe('邮箱地址不合法');
-    expect(got[1]).toBeTruthy();
-    expect(String(got[1])).not.toContain('已经发送');
+    // Nothing is mailed, so a valid address is told where to reset, never that a mail went out.
+    expect(got).toEqual(['邮箱地址不合法', '未发送邮件，请在找回密码页面重置密码']);
     expect(machine.http.requests).toHaveLength(0);
   });
 

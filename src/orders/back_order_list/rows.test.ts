@@ -37,8 +37,10 @@ describe('a return row', () => {
   ])('buttons of %o', (over, texts) => {
     const el = renderBackRow(document, row(over), { expressInfo: () => {} });
     expect(Array.from(el.querySelectorAll('.order-btns a')).map((a) => a.textContent)).toEqual(texts);
+    // The request's page is the 详情 button itself, wherever the row offers one.
     const detail = el.querySelector<HTMLAnchorElement>('a[name="back_detail_a"]');
-    if (detail) expect(detail.getAttribute('href')).toBe('/back/detail/7.html');
+    const detailText = texts.find((t) => t.endsWith('详情'));
+    expect(detail ? [detail.textContent, detail.getAttribute('href')] : null).toEqual(detailText ? [detailText, '/back/detail/7.html'] : null);
   });
 
   it('hands the logistics dialog the order code as data, never as script', () => {

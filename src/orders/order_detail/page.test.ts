@@ -47,7 +47,7 @@ describe('the order page', { timeout: 20000 }, () => {
     expect(Array.from(group.querySelectorAll(':scope > a')).filter((a) => (a as HTMLElement).style.display !== 'none').map((a) => a.textContent)).toEqual(['确认收货', '查看物流']);
     expect(Array.from(group.querySelectorAll('.more-btn li a')).map((a) => a.textContent)).toEqual(['再次购买', '申请退款']);
     (document.getElementById('copy') as HTMLElement).click();
-    expect(m.runtimeOf('order_detail')!.clipboard).toBeDefined();
+    expect(m.copied).toEqual(['202450003']);
     m.advance(1000);
     expect((document.getElementById('success') as HTMLElement).style.display).toBe('');
   });

@@ -50,6 +50,25 @@ describe('the code tables', () => {
     }
   });
 
+  it.each([
+    ['contractMode', [['0', '统采统签'], ['1', '统采分签'], ['2', '自采自签']]],
+    ['orgtype', [['0', '集团'], ['1', '子公司'], ['2', '分公司'], ['5', '物流公司'], ['3', '项目'], ['4', '其他']]],
+    ['typename', [['0', '请选择'], ['1', '生产商'], ['2', '经销商/代理商'], ['3', '其它']]],
+    ['type_name', [['0', '其它'], ['1', '生产商'], ['2', '经销商/代理商'], ['3', '其它']]],
+    ['taxpayer_type', [['0', '一般纳税人'], ['1', '特殊纳税人']]],
+    ['monetary_value', [['0', '人民币'], ['1', '美元'], ['2', '日元']]],
+    ['omsinvoiceplanstatesupp', [['0', '正在选择承运商'], ['1', '已选择承运商']]],
+    ['sex', [['女', '女'], ['男', '男']]],
+  ] as const)('%s reads as written, in its list and its twin map', (name, pairs) => {
+    expect(list(name).map((e) => [e.value, e.text])).toEqual(pairs);
+    expect(map(name + 'text')).toEqual(Object.fromEntries(pairs));
+  });
+
+  it('hold the two maps without a list as written', () => {
+    expect(map('contractsettlementtext')).toEqual({ '0': '先款后货', '1': '先货后款' });
+    expect(map('deliverytypetext')).toEqual({ '1': '包送', '2': '自提' });
+  });
+
   it('take the later text of a repeated code, and the certificate map as written', () => {
     expect(map('approvaltypeviewtext')).toMatchObject({ oms_sett01: '结算单', oms_pl10: '需用计划', oms_pl11: '需用计划', oms_pl12: '需用计划' });
     expect(Object.keys(map('approvaltypeviewtext'))).toHaveLength(44);
