@@ -33,6 +33,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   params: Params;
+  /** A fault rule answered this request. */
+  faulted?: boolean;
 }
 
 export const NOT_JSON_BODY = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>';
@@ -138,12 +140,14 @@ export class Controls {
     for (const h of [...this.held]) this.release(h);
   }
 
-  record(entry: LoggedRequest): void {
-    if (!this.logging) return;
+  /** Logs a request; the entry returned is the one kept, so a fault can be marked on it. */
+  record(entry: LoggedRequest): LoggedRequest {
     // A pay password is never kept, not even in the test log.
     if ('payPassword' in entry.params) entry = { ...entry, params: { ...entry.params, payPassword: '***' } };
+    if (!this.logging) return entry;
     this.entries.push(entry);
     if (this.entries.length > 5000) this.entries.shift();
+    return entry;
   }
 
   log(): LoggedRequest[] {

@@ -279,9 +279,12 @@ describe('test controls', () => {
 
   it('holds a late reply until the next request like it has been answered', async () => {
     await control('/__test/fault', { path: '/appquery.html', address: '/p/:id.html', late: true });
+    await control('/__test/log/clear', {});
     const order: string[] = [];
     const first = mall().get('/appquery.html', { address: '/p/1.html' }).then((r) => order.push('first ' + r.jsonString<any>().htmlParts.body[0].match(/data-id="(\d)"/)[1]));
-    await new Promise((r) => setTimeout(r, 50));
+    // The first request is held once the mall has it.
+    const logged = async () => ((await (await fetch(servers.mallUrl + '/__test/log')).json()) as any[]).some((e) => e.params?.address === '/p/1.html');
+    await expect.poll(logged).toBe(true);
     await mall().get('/appquery.html', { address: '/sample.html' });
     expect(order).toEqual([]);
     await mall().get('/appquery.html', { address: '/p/2.html' }).then(() => order.push('second'));

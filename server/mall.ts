@@ -247,9 +247,10 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
     if (isControlPath(request.url)) return;
     const path = request.url.split('?')[0];
     const params = paramsOf(request);
-    mall.controls.record({ method: request.method, path, params: { ...params } });
+    const logged = mall.controls.record({ method: request.method, path, params: { ...params } });
     const rule = mall.controls.take(path, params, request.method);
     if (!rule) return;
+    logged.faulted = true;
     if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
     if (rule.late) {
       heldFor.set(request, rule);

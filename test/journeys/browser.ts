@@ -63,6 +63,8 @@ export interface Logged {
   method: string;
   path: string;
   params: Record<string, unknown>;
+  /** A fault rule answered it. */
+  faulted?: boolean;
 }
 
 /** The stand-in's request log, of one path or of all. */

@@ -1,6 +1,6 @@
 // Every action tapped twice quickly sends one request and ends in one outcome.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Request } from 'playwright-core';
 import { frameOf, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 import { STEPS, type StepSession } from './faults/steps';
@@ -238,10 +238,15 @@ describe.each(TAPS.map((t) => [t.action, t] as const))('a double tap on %s', (_n
     const frame = await tap.before!(ss);
     const sent = async () => (await requestLog(tap.path)).filter((r) => !tap.address || r.params.address === tap.address).length;
     const before = await sent();
+    // Every request the taps make, as the browser sends it.
+    const made: Request[] = [];
+    const track = (r: Request) => void (new URL(r.url()).pathname === tap.path && made.push(r));
+    s.page.on('request', track);
     await doubleTap(frame, tap.button);
     await tap.outcome(ss);
-    // Time for a second request and a second outcome to show, were there any.
-    await s.page.waitForTimeout(800);
+    // Both taps were handled before the first reply came; a second request, were there one, is answered too.
+    await Promise.all(made.map((r) => r.response().catch(() => null)));
+    s.page.off('request', track);
     expect((await sent()) - before).toBe(1);
     await tap.outcome(ss);
   });

@@ -4,6 +4,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { frameOf, mallUrl, packageUrl } from './browser';
 import { browser, closeBrowser } from './shell-harness';
+import { ageGuards } from './faults/kit';
 
 let context: BrowserContext | null = null;
 
@@ -143,14 +144,15 @@ describe('version check', () => {
   it('an equal code runs the callback ("已是最新版本" on the settings screens); a refusal shows its message', async () => {
     const page = await start();
     const main = await home(page);
-    await page.waitForTimeout(3100);
+    // The start-up check asked a moment ago; the shopper asks again later.
+    await ageGuards(page);
     // What the settings screens do on their version row.
     await main.evaluate(() => (window as any).app.checkVersion(() => (window as any).__runtime.dialogs.toast('已是最新版本'), ''));
     await expect.poll(() => page.locator('.native-toast', { hasText: '已是最新版本' }).count()).toBe(1);
     expect(await page.locator('.native-confirm').count()).toBe(0);
 
     await context!.addCookies([{ name: 'standin_version', value: 'refuse', domain: new URL(mallUrl()).hostname, path: '/' }]);
-    await page.waitForTimeout(3100);
+    await ageGuards(page);
     await main.evaluate(() => (window as any).app.checkVersion());
     await expect.poll(() => main.locator('.screen-toast', { hasText: '暂无版本信息' }).count()).toBe(1);
   });

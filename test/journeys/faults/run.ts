@@ -109,8 +109,10 @@ export function runFaultRows(rows: FaultRow[]): void {
       const pattern = (p: string) => new RegExp('^' + p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:\w+/g, '[^/]+') + '$');
       const pathRe = pattern(row.path);
       const addressRe = row.address ? pattern(row.address) : undefined;
-      const matching = async () =>
-        (await requestLog()).filter((r) => r.method === row.method && pathRe.test(r.path) && (!addressRe || addressRe.test(String(r.params.address).split('?')[0]))).length;
+      const matchingRequests = async () =>
+        (await requestLog()).filter((r) => r.method === row.method && pathRe.test(r.path) && (!addressRe || addressRe.test(String(r.params.address).split('?')[0])));
+      const matching = async () => (await matchingRequests()).length;
+      const served = async () => (await matchingRequests()).filter((r) => r.faulted).length;
       // Messages the step shows on its own (a sheet, a progress toast), seen when it succeeds.
       const ownMessages = new Set<string>();
       const pending: { fault: Fault; seen: string[] }[] = [];
@@ -129,6 +131,7 @@ export function runFaultRows(rows: FaultRow[]): void {
         errors.length = 0;
         const before = await storage(page);
         const asked = await matching();
+        const servedBefore = await served();
         await control('/fault', { ...rule, ...FAULTS[fault] });
         try {
           await step.take(session);
@@ -142,6 +145,12 @@ export function runFaultRows(rows: FaultRow[]): void {
         } catch (e) {
           const thrown = [...errors, ...((await page.evaluate(() => (window as any).__faultErrors as string[]).catch(() => null)) ?? [])];
           note('the step did not make its call: ' + (e as Error).message.split('\n')[0] + (thrown.length ? '; errors: ' + thrown.join(' | ') : ''));
+          await control('/faults/clear');
+          continue;
+        }
+        // The screen met the fault, not a real reply: else an outcome of "nothing" proves nothing.
+        if ((await served()) === servedBefore) {
+          note('the fault was never served: no request of the step matched its rule');
           await control('/faults/clear');
           continue;
         }
