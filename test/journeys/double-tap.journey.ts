@@ -245,7 +245,7 @@ describe.each(TAPS.map((t) => [t.action, t] as const))('a double tap on %s', (_n
     await doubleTap(frame, tap.button);
     await tap.outcome(ss);
     // Both taps were handled before the first reply came; a second request, were there one, is answered too.
-    await Promise.all(made.map((r) => r.response().catch(() => null)));
+    await Promise.all(made.map(async (r) => (await r.response().catch(() => null))?.finished()));
     s.page.off('request', track);
     expect((await sent()) - before).toBe(1);
     await tap.outcome(ss);

@@ -2,7 +2,7 @@
 // quantity bounds, add to cart with the badge, buy now signed out (sign-in with
 // the return path) and signed in (the order confirmations), and a removed goods.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Request } from 'playwright-core';
 import { control, frameOf, mallUrl, requestLog, useFreshMall } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
@@ -134,13 +134,16 @@ describe('goods detail', () => {
     const home = await frameOf(page, 'main_detail', 20000);
     await home.waitForSelector('.app-goods li a');
     for (const delayMs of delays) await control('/fault', { path: '/areaInit.htm', delayMs });
+    const areaAsks: Request[] = [];
+    page.on('request', (r) => void (new URL(r.url()).pathname === '/areaInit.htm' && areaAsks.push(r)));
     await home.locator('.app-goods li a', { hasText: '高山绿茶' }).click();
     await frameOf(page, 'goods_detail');
     await s.back();
     await home.locator('.app-goods li a', { hasText: '纯棉T恤 红色 M' }).click();
     const second = await goods(page, 2001);
     // Past every slowed reply: the screen still shows the second goods.
-    await page.waitForTimeout(1700);
+    await expect.poll(() => areaAsks.length).toBe(delays.length);
+    await Promise.all(areaAsks.map(async (r) => (await r.response())?.finished()));
     expect(await value(second, '#productIdBackup')).toBe('2001');
     const shown = page.locator('iframe[data-webview-id="goods_detail"][data-alive="true"][data-visible="true"]');
     await expect.poll(() => shown.count()).toBe(1);
