@@ -26,7 +26,7 @@ export function sellerValues(root: ParentNode): SellerValues[] {
   });
 }
 
-export function createConfirmData(c: ConfirmContext): Pick<ConfirmOps, 'loadShopCart' | 'initShopCart' | 'fillOrderAmonut' | 'calOrderAmount'> & {
+export function createConfirmData(c: ConfirmContext): Pick<ConfirmOps, 'loadShopCart' | 'initShopCart' | 'fillOrderAmonut' | 'calOrderAmount' | 'reloadSettled'> & {
   getOrderAmount(): string;
   sums(): ReturnType<typeof orderSums>;
 } {
@@ -51,12 +51,13 @@ export function createConfirmData(c: ConfirmContext): Pick<ConfirmOps, 'loadShop
     const pairs = body();
     if (c.options.usesOrderId && c.handoff.orderId) pairs.push(['orderId', c.handoff.orderId]);
     state.load_shopCart_flag = true;
-    const ended = () => {
+    // The mark is cleared before the reply is taken, so the coupon and points step may ask again at once.
+    const ended = (): boolean => {
       state.load_shopCart_flag = false;
-      if (state.reloadAsked) {
-        state.reloadAsked = false;
-        loadShopCart();
-      }
+      if (!state.reloadAsked) return false;
+      state.reloadAsked = false;
+      loadShopCart();
+      return true;
     };
     direct(
       c,
@@ -64,15 +65,21 @@ export function createConfirmData(c: ConfirmContext): Pick<ConfirmOps, 'loadShop
       '/order/getConfirmData.html',
       pairs,
       (reply) => {
-        try {
-          if (state.reloadAsked) return;
-          taken(reply);
-        } finally {
-          ended();
-        }
+        if (ended()) return;
+        taken(reply);
+        settled();
       },
-      () => ended(),
+      () => {
+        if (!ended()) settled();
+      },
     );
+  }
+
+  /** No reload in flight: a submission tapped meanwhile goes now, with the amounts shown. */
+  function settled(): void {
+    if (state.load_shopCart_flag || !state.submitAsked) return;
+    state.submitAsked = false;
+    c.ops.submitOrder();
   }
 
   function taken(reply: unknown): void {
@@ -82,6 +89,8 @@ export function createConfirmData(c: ConfirmContext): Pick<ConfirmOps, 'loadShop
       initShopCart(reply, true);
       state.couponinfoData = reply.context.extProp;
       c.options.extensions.loaded?.(c, reply.context);
+      // A reload carries no points: entered points are asked for again.
+      c.options.extensions.reloaded?.(c);
       if (c.ops.checkGoods() && c.ops.checkGrouponMarketing()) c.ops.checkGift();
       return;
     }
@@ -136,6 +145,9 @@ export function createConfirmData(c: ConfirmContext): Pick<ConfirmOps, 'loadShop
       } else removeCod();
       c.options.extensions.initCoupon?.(c, isCalFreight);
     }
+    // The points line shows the discount the blocks hold, which the total takes off.
+    const own = storeContext()?.querySelector<HTMLInputElement>('.pointDiscount[seller-id="0"]');
+    state.pointDiscount = own ? own.value.trim() || '0' : '0';
     fillOrderAmonut();
     calOrderAmount();
     c.options.extensions.setMaxUsePoint?.(c);
@@ -157,5 +169,5 @@ export function createConfirmData(c: ConfirmContext): Pick<ConfirmOps, 'loadShop
     byId(c, 'amount')?.setAttribute('amount', total);
   }
 
-  return { loadShopCart, initShopCart, fillOrderAmonut, calOrderAmount, getOrderAmount, sums: () => sums };
+  return { loadShopCart, initShopCart, fillOrderAmonut, calOrderAmount, reloadSettled: settled, getOrderAmount, sums: () => sums };
 }

@@ -59,6 +59,8 @@ export interface ConfirmState {
   /** A confirmation-data reload is in flight; one was asked meanwhile. */
   load_shopCart_flag: boolean;
   reloadAsked: boolean;
+  /** A submit tapped while a reload was in flight: it goes when the reload ends. */
+  submitAsked: boolean;
   load_submit_flag: boolean;
   initAddressSize: number;
   save_address_flag: boolean;
@@ -88,6 +90,7 @@ export function createState(): ConfirmState {
     isGift: 0,
     load_shopCart_flag: false,
     reloadAsked: false,
+    submitAsked: false,
     load_submit_flag: false,
     initAddressSize: 0,
     save_address_flag: false,
@@ -105,6 +108,8 @@ export interface ConfirmOps {
   initSince(): void;
   selectfreight(button: Element | null): void;
   calFreight(): void;
+  /** A reload has ended with none in flight. */
+  reloadSettled(): void;
   toMainPage(): void;
   backCart(): void;
   showAlert(opt: { content?: unknown; fun?: () => void }): void;
@@ -118,6 +123,7 @@ export interface ConfirmOps {
   checkGift(): void;
   preParamDate(): [string, string][] | undefined;
   doSubmit(params: [string, string][]): void;
+  submitOrder(): void;
   restart(): void;
 }
 

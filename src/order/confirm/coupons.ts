@@ -191,6 +191,13 @@ export function createCoupons(c: ConfirmContext) {
   function loaded(context: Record<string, unknown>): void {
     const box = panel();
     if (box) box.innerHTML = template('coupon-context-template', { data: isRecord(context.extProp) ? context.extProp : {} }, c.doc);
+    // A panel that marks no coupon itself keeps the chosen ones it still offers.
+    if (!boxes().some((b) => b.checked)) {
+      for (const id of [...state.couponMap.values(), ...state.couponComMap.values()]) {
+        const kept = byId<HTMLInputElement>(c, `coupon_code_id_${id}`);
+        if (kept?.classList.contains('canUsedCoupon') && !kept.disabled) kept.checked = true;
+      }
+    }
     initCoupon(false);
   }
 

@@ -143,7 +143,7 @@ export function createDelivery(c: ConfirmContext): Pick<ConfirmOps, 'selectfreig
       if (state.reloadAsked) {
         state.reloadAsked = false;
         c.ops.loadShopCart();
-      }
+      } else c.ops.reloadSettled();
     };
     direct(
       c,

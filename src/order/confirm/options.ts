@@ -11,6 +11,8 @@ export interface ConfirmExtensions {
   bind?(c: ConfirmContext, body: Element): void;
   /** After a confirmation-data reply (`code` 1), before the checks: the coupon lists. */
   loaded?(c: ConfirmContext, context: Record<string, unknown>): void;
+  /** After a reload's reply is taken: entered points asked for again. */
+  reloaded?(c: ConfirmContext): void;
   /** At the end of each rendering: the coupon choice (`isCalFreight` lets it ask again). */
   initCoupon?(c: ConfirmContext, isCalFreight: boolean): void;
   /** After the amounts are written: the largest usable points. */

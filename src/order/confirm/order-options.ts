@@ -26,6 +26,7 @@ export const ORDER_OPTIONS: ConfirmExtensions = {
     orderParts(c).invoices.bind();
   },
   loaded: (c, context) => orderParts(c).coupons.loaded(context),
+  reloaded: (c) => orderParts(c).points.reloaded(),
   initCoupon: (c, isCalFreight) => orderParts(c).coupons.initCoupon(isCalFreight),
   setMaxUsePoint: (c) => orderParts(c).points.setMaxUsePoint(),
   globals(c) {

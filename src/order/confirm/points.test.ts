@@ -9,7 +9,9 @@ describe('largest usable points', () => {
     ['0', '100', '5000', 0], // no platform goods
     ['30.5', '', '5000', 0],
     ['30.5', '0', '5000', 0], // not a positive whole number: off
-    ['30.5', '1.5', '5000', 0],
+    ['30.5', '1.5', '5000', 30], // the worth's whole-number part
+    ['30.5', '100.5', '5000', 3050],
+    ['30.5', '0.5', '5000', 0],
     ['1.2345', '1000', '9999', 1234],
     ['30.5', '100', 'x', 0],
   ])('amount %s, worth %s, own %s → %i', (amount, worth, own, max) => {
@@ -29,6 +31,7 @@ describe('the entered points', () => {
     ['500', '100', 0, { points: 0, discount: '0' }],
     ['500', '', 5000, { toast: '积分功能暂未开通' }],
     ['0', ' ', 5000, { toast: '积分功能暂未开通' }],
+    ['500', '100.5', 5000, { points: 500, discount: '5' }], // a decimal worth counts by its whole-number part
   ])('%j at worth %j, largest %i', (entry, worth, max, expected) => {
     expect(pointEntry(entry, worth, max)).toEqual(expected);
   });

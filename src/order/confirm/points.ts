@@ -4,10 +4,12 @@ import { accDiv, accMul, sellerOrderAmount } from './amounts';
 import { sellerValues } from './confirm-data';
 import { byId, show, type ConfirmContext } from './context';
 
-/** Points per yuan, or undefined when the points function is off (not a positive whole number). */
+/** Points per yuan, its whole-number part ("100.5" is 100); undefined when the points function is off (no number, or below 1). */
 export function pointWorthOf(text: string): number | undefined {
   const t = text.trim();
-  return /^\d+$/.test(t) && Number(t) > 0 ? Number(t) : undefined;
+  if (!/^\d+(\.\d*)?$/.test(t)) return undefined;
+  const worth = Number(t.split('.')[0]);
+  return worth > 0 ? worth : undefined;
 }
 
 /** The whole-number part of a decimal text (never negative here: amounts count at least 0). */
@@ -90,5 +92,11 @@ export function createPoints(c: ConfirmContext) {
     });
   }
 
-  return { setMaxUsePoint, setUsePoint, bindSwitch };
+  /** Points entered before a reload are asked for again with the new choices. */
+  function reloaded(): void {
+    const entered = (byId<HTMLInputElement>(c, 'usePoint')?.value ?? '').trim();
+    if (/^\d+$/.test(entered) && Number(entered) > 0) c.ops.calFreight();
+  }
+
+  return { setMaxUsePoint, setUsePoint, bindSwitch, reloaded };
 }

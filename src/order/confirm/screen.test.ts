@@ -32,9 +32,9 @@ const COUPON_TEMPLATE = readFileSync(resolve(import.meta.dirname, '../../../serv
 helper('limitFmt', limitFmt);
 helper('money2', two);
 
-function settlementPage(isPlaceOrder = '1'): FakeReply {
+function settlementPage(isPlaceOrder = '1', pointWorth = ''): FakeReply {
   const html = renderTemplate('order/settlement.html', {
-    token: 'tok-1', cids: '', pid: '1001', isGroupoon: 'false', isPlaceOrder, pointWorth: '', mePoint: '0',
+    token: 'tok-1', cids: '', pid: '1001', isGroupoon: 'false', isPlaceOrder, pointWorth, mePoint: pointWorth ? '5000' : '0',
     isAreaInitLoad: '0', hideAreaPanel: '0', isAutoSet: '0', callback: 'chgArea', couponTemplate: raw(COUPON_TEMPLATE), presell: false, isAreaInitLoadTax: '0', isAutoSetTax: '0', taxCallback: 'chgAreaTax',
   });
   return json(JSON.stringify({ isOk: true, result: '', htmlParts: splitHtml(html) }));
@@ -84,6 +84,10 @@ interface OpenOptions {
   nologin?: boolean;
   /** Usable coupons of every confirmation reply. */
   coupons?: Rec[];
+  /** Points per yuan of the settlement page (the shopper then holds 5000). */
+  pointWorth?: string;
+  /** The confirmation reply's sellers for a request's parameters. */
+  sellersFor?: (param: (name: string) => string | undefined) => Rec[];
 }
 
 function open(o: OpenOptions = {}): Screen {
@@ -95,11 +99,11 @@ function open(o: OpenOptions = {}): Screen {
   window.__runtime = rt;
   answerAsSiteLibrary();
   installSiteFramework(['core', 'router']);
-  m.http.route('GET', '/appquery.html', o.nologin ? json(JSON.stringify({ isOk: true, result: 'nologin', htmlParts: {} })) : settlementPage(o.isPlaceOrder));
+  m.http.route('GET', '/appquery.html', o.nologin ? json(JSON.stringify({ isOk: true, result: 'nologin', htmlParts: {} })) : settlementPage(o.isPlaceOrder, o.pointWorth));
   m.http.route('GET', '/getAddressByCusForApp.htm', json({ code: 1, context: (o.addresses ?? ADDRESSES) as Json }));
   m.http.route('POST', '/order/getConfirmData.html', (req) => {
     if (req.sync && o.recheck !== undefined) return json(o.recheck);
-    return json(confirmReply(o.sellers ?? [sellerOf(0, {})], o.coupons) as Json);
+    return json(confirmReply(o.sellersFor?.((name) => req.param(name)) ?? o.sellers ?? [sellerOf(0, {})], o.coupons) as Json);
   });
   let submits = 0;
   m.http.route('POST', '/order/submitOrder.html', () => json(o.submit ? o.submit(++submits) : { code: 1, msg: '202660001' }));
@@ -446,6 +450,32 @@ describe('the coupon panel', () => {
     s.tap('#saveCoupon');
     expect([text(s, '#use_coupon_result'), sellerCoupons(), text(s, '#summary_coupon_discount')]).toEqual(['-￥30', ['18', '12'], '-￥30.00']);
     expect(s.confirms().at(-1)).toContain('couponCom_0=1');
+  });
+
+  it('a delivery change keeps the coupon and the points: what is shown is what is sent, tapped at once', () => {
+    // Like the mall: the points of a request come back as seller 0's discount, the freight by delivery type.
+    const s = open({
+      pointWorth: '100',
+      coupons: [coupon(2, 0, 10)],
+      sellersFor: (param) => [sellerOf(0, { pointDiscount: Number(param('point') || 0) / 100, freightAmount: param('freightType_0') === '1' ? 0 : 10 })],
+    });
+    s.g.showUseCoupons();
+    mark(s, 2);
+    s.tap('#saveCoupon');
+    s.$('#chk_show_point').click();
+    (s.$('#usePoint') as HTMLInputElement).value = '500';
+    s.g.setUsePoint();
+    for (let i = 0; i < 3; i++) s.m.flush();
+    expect(text(s, '#summary_order_amount')).toBe('54');
+    // 上门自提, 快递配送 and 提交订单, each tapped before any reply.
+    s.$('#store-context .freight-type.smzt').click();
+    s.$('#store-context .freight-type:not(.smzt)').click();
+    s.$('.checkout').click();
+    expect(s.submissions()).toEqual([]);
+    for (let i = 0; i < 6; i++) s.m.flush();
+    expect([text(s, '#use_coupon_result'), text(s, '#summary_coupon_discount'), text(s, '#summary_score_discount'), text(s, '#summary_order_amount')]).toEqual(['-￥10', '-￥10.00', '-￥5.00', '54']);
+    expect(s.submissions()).toHaveLength(1);
+    expect(s.submissions()[0]).toMatch(/&point=500&.*freightType_0=0&.*coupon_0=2&amt=54(&|$)/);
   });
 
   it('none usable: "无可用", the count hidden, only a way back, and no choice kept', () => {

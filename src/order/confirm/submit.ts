@@ -206,6 +206,11 @@ export function createSubmission(c: ConfirmContext): Pick<ConfirmOps, 'checkGood
       c.rt.dialogs.toast(WAIT);
       return;
     }
+    // The amounts of a reload in flight are not shown yet: the submission waits for them.
+    if (state.load_shopCart_flag) {
+      state.submitAsked = true;
+      return;
+    }
     if (!state.select_address_id) {
       styledToast('failed', '请选择收货地址', { win: c.win });
       return;

@@ -101,7 +101,8 @@ export function createChannelPayment(rt: Runtime, app: Pick<App, 'conf'>, option
       if (status === NO_STATEMENT) {
         const text = refusalText(exchange?.responseText ?? '');
         end();
-        rt.dialogs.alert(text || '获取订单信息失败！');
+        // The mall's reason as it sent it, also when it sent none.
+        rt.dialogs.alert(text);
         return;
       }
       end();

@@ -62,6 +62,7 @@ describe('the order payment screen', () => {
 
   it.each<[string, FakeReply | 'abort', string[], string[]]>([
     ['100011 names the mall\'s reason', { status: 409, headers: { 'X-Status': '100011' }, body: '{"errMsg":"该订单已支付"}' }, ['该订单已支付'], []],
+    ['100011 without a reason: the alert holds what the mall sent, nothing', { status: 409, headers: { 'X-Status': '100011' }, body: '{}' }, [''], []],
     ['another status', { status: 500, body: 'oops' }, [], ['获取订单信息失败！500']],
     ['no reply', 'abort', [], ['获取订单信息失败！0']],
   ])('a statement refused: %s; the indicator closes and the shopper may tap again', async (_, reply, alerts, toasts) => {

@@ -151,9 +151,14 @@ describe('the order list', { timeout: 20000 }, () => {
     m.flush();
     expect(document.querySelectorAll('#juan_tips .coupons')).toHaveLength(2);
     expect(shown('#juan_tips')).toBe(true);
+    const views = m.created.length;
     call('goToOrderList');
     m.advance(200);
-    expect(m.firedInto('order_list', 'show').map((f) => f.detail)).toEqual([{ href: '/customer/myorder.html' }]);
+    // This list loads all orders itself: no second list opens over it.
+    expect(m.created.length).toBe(views);
+    expect(m.firedInto('/customer/myorder', 'show').at(-1)!.detail).toEqual({ href: '/customer/myorder.html' });
+    m.flush();
+    expect(shown('#juan_tips')).toBe(false);
 
     m.http.route('POST', /cancelorderAjax/, json({ code: 1 }));
     call('cancelOrder', 50001);
@@ -163,7 +168,8 @@ describe('the order list', { timeout: 20000 }, () => {
     m.advance(200);
     expect(m.firedInto('/customer/myorder', 'show').map((f) => f.detail)).toEqual([
       { href: '/customer/mycashbackorder-5-1.html' },
-      { href: '/customer/mycashbackorder-5-1.html' },
+      { href: '/customer/myorder.html' },
+      { href: '/customer/myorder.html' },
     ]);
   });
 

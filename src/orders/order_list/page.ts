@@ -8,8 +8,8 @@ import { installApp } from '../../common/app';
 import { exposeGlobals } from '../../common/globals';
 import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
 import { stripControl } from '../../common/fragments/loaders';
-import { hrefOf, openNew, showLater } from '../../common/handoff';
-import { ALL_ORDERS, CASHBACK_PAID, CASHBACK_PENDING, GROUP_WAITING, listAddress, listTitle, orderDetailHref, ORDER_LIST_PAGE, ORDER_DETAIL_PAGE } from '../address';
+import { hrefOf, openNew } from '../../common/handoff';
+import { ALL_ORDERS, CASHBACK_PAID, CASHBACK_PENDING, GROUP_WAITING, listAddress, listTitle, orderDetailHref, ORDER_DETAIL_PAGE } from '../address';
 import { createCashback, createChecks, createConfirmCancel, createGroupDialogs, openGroupDetail, openParcels, openTracker, showAlert } from '../actions';
 import { balanceStartCome } from '../balance-start';
 import { couponCard } from '../coupon-card';
@@ -100,10 +100,10 @@ document.addEventListener('click', (e) => {
 });
 
 // ---- the row actions ----
-const orderList = (href: string) => showLater(rt, 'order_list', ORDER_LIST_PAGE, { href }, 200, undefined);
 
+// This very list loads all orders, whatever its id: a second list would open over it and leave its pop-up open beneath.
 function goToOrderList(): void {
-  orderList(ALL_ORDERS);
+  reloadOwn(ALL_ORDERS);
   document.documentElement.style.overflow = '';
   document.body.style.overflow = '';
 }
@@ -123,14 +123,16 @@ function showCoupons(context: unknown): void {
   if (tips) tips.style.display = 'block';
 }
 
+function reloadOwn(href: string): void {
+  const own = rt.views.current();
+  own.show();
+  rt.clock.setTimeout(() => own.isAlive() && rt.views.fire(own, 'show', { href }), 200);
+}
+
 const confirmCancel = createConfirmCancel(deps, {
   confirmed: showCoupons,
   // The list reloads in this web view itself: its id may be none of the ids `currentHref` would give.
-  cancelled: () => {
-    const own = rt.views.current();
-    own.show();
-    rt.clock.setTimeout(() => own.isAlive() && rt.views.fire(own, 'show', { href: currentHref }), 200);
-  },
+  cancelled: () => reloadOwn(currentHref),
   refused: (msg) => showAlert(rt, { content: msg }),
   loginOnMinusOne: true,
 });
