@@ -108,6 +108,28 @@ describe('order options', () => {
     });
   });
 
+  it('the coupon and 500 points, then 上门自提 and 快递配送 and 提交订单 at once: what is shown is sent and accepted', async () => {
+    const order = await checkout('1');
+    await expect.poll(() => text(order, '#show_coupon_count')).toBe('1');
+    await order.locator('#use_coupon_result').click();
+    await order.locator('label[for="coupon_code_id_1"]').click();
+    await order.locator('#saveCoupon').click();
+    await order.locator('#chk_show_point').click();
+    await order.fill('#usePoint', '500');
+    await order.locator('#applyPoint').click();
+    await expect.poll(() => text(order, '#summary_order_amount')).toBe('93');
+
+    await order.locator('#store-context .freight-type.smzt').click();
+    await order.locator('#store-context .freight-type:not(.smzt)').click();
+    await order.locator('.checkout').click();
+    await frameOf(s.page, 'paymentOrder');
+    expect([await text(order, '#use_coupon_result'), await text(order, '#summary_coupon_discount'), await text(order, '#summary_score_discount'), await text(order, '#summary_order_amount')])
+      .toEqual(['-￥10', '-￥10.00', '-￥5.00', '93']);
+    const submitted = await requestLog('/order/submitOrder.html');
+    expect(submitted).toHaveLength(1);
+    expect(submitted[0].params).toMatchObject({ couponCom_0: '1', point: '500', freightType_0: '0', amt: '93' });
+  });
+
   it("goods of seller 2: the VAT tab is greyed, and asking for it anyway toasts once", async () => {
     const order = await checkout('2');
     const { page } = s;

@@ -77,6 +77,40 @@ describe('group buy', () => {
     expect(await requestLog('/mobile/group/goods/queryAppGroupRule.htm')).toHaveLength(1);
   });
 
+  it('starts a group from the goods detail at the group price, its countdown in full view above the open groups', async () => {
+    s = await openShell({ start: '/main.html' });
+    const { page } = s;
+    const main = await home(page);
+    await signIn(main);
+    await main.evaluate(() => {
+      const rt = (window as any).__runtime;
+      const view = rt.views.create('/page/goods/goods_detail.html', 'goods_detail');
+      view.show('pop-in');
+      rt.clock.setTimeout(() => rt.views.fire(view, 'show', { href: 'item/4001.html' }), 200);
+    });
+    const detail = await goodsLoaded(page, 4001);
+    await detail.waitForSelector('.pt-more-bar .pt-more-row');
+    // The countdown brought into view is what a tap on its digits meets, not the bar of open groups.
+    const line = detail.locator('.countdown-line');
+    await line.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => line.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }))
+      .toBe(true);
+
+    await detail.locator('.details-bar .buyGoods').click();
+    const price = detail.locator('#props-choose-div-part1 .PreferPrice');
+    await expect.poll(() => price.isVisible()).toBe(true);
+    expect(await price.textContent()).toBe('￥35.00');
+    expect(await detail.locator('#props-choose-div-part1 .CostPrice').isVisible()).toBe(false);
+    await detail.locator('#add_cart').click();
+    const order = await frameOf(page, 'submitOrder');
+    await order.waitForSelector('.confirm-shop');
+    expect(await text(order, '#summary_original_amount')).toBe('￥35.00');
+  });
+
   it('shows the open groups of a goods, signs in from a group, joins it and hands it to the order confirmation', async () => {
     s = await openShell({ start: '/main.html' });
     const { page } = s;
