@@ -44,6 +44,8 @@ describe('cart', () => {
   it('signed in: totals, freight, checkout, delete and clear', async () => {
     s = await openShell({ start: '/main.html' });
     const { page } = s;
+    const refused: string[] = [];
+    page.on('response', (r) => void (r.status() >= 400 && r.url().includes('/calcExpressFee.htm') && refused.push(r.url())));
     await signIn(await home(page));
     const cart = await openCart(page);
 
@@ -65,6 +67,19 @@ describe('cart', () => {
     });
     expect(freight).not.toHaveProperty('freightParams[2].num');
 
+    // Unselecting every line keeps each row where it was: a tap lands on the line under it.
+    const rows = () => cart.locator('#my-cart-body .item').evaluateAll((els) => els.map((e) => [e.id, Math.round(e.getBoundingClientRect().top)]));
+    const placed = await rows();
+    await cart.click('#check-all-input');
+    await expect.poll(() => text(cart, '#cartNum')).toBe('0');
+    expect(await rows()).toEqual(placed);
+    await cart.click('#item-2 input[type=checkbox]');
+    await expect.poll(() => text(cart, '#cartNum')).toBe('1');
+    expect(await cart.evaluate(() => (window as any).sellerList[1].mutexMarketingList[0].shoppingCartList.map((l: any) => l.shoppingStatus))).toEqual(['1', '0']);
+    await cart.click('#check-all-input');
+    await expect.poll(() => text(cart, '#cartNum')).toBe('4');
+    expect(await rows()).toEqual(placed);
+
     await cart.click('.settle-btn');
     const order = await frameOf(page, 'submitOrder');
     await order.waitForSelector('.confirm-shop', { timeout: 15000 });
@@ -74,7 +89,9 @@ describe('cart', () => {
     expect(await cart.evaluate(() => localStorage.getItem('cid'))).toBe('');
     await s.back();
 
+    const editing = async (frame: Frame) => [await text(frame, '#edit-cart'), await frame.locator('.edit-bar').isVisible()];
     await cart.click('#edit-cart');
+    expect(await editing(cart)).toEqual(['完成', true]);
     await cart.click('#cartDelete');
     expect(await text(cart, '.ui-dialog .tc')).toBe('是否确认将已选中的3件商品删除？');
     await cart.locator('.ui-dialog button', { hasText: '确认' }).dblclick();
@@ -84,6 +101,8 @@ describe('cart', () => {
     expect(deleted.map((r) => r.params['ids[]'])).toEqual([['3', '2', '1']]);
     expect(await log('/shoppingcart/sellers.htm')).toHaveLength(1);
     await expect.poll(() => cart.locator('.ui-dialog').count()).toBe(0);
+    // The cart redrawn in place: still in edit mode, toggle and bar together.
+    expect(await editing(cart)).toEqual(['完成', true]);
 
     const before = (await cartLoads()).length;
     await cart.click('#cartClear');
@@ -93,6 +112,11 @@ describe('cart', () => {
     await fresh.waitForSelector('.empty .go-shop', { timeout: 10000 });
     expect((await cartLoads()).length).toBeGreaterThan(before);
     expect(await log('/delShoppingCartByIds')).toHaveLength(2);
+    // The empty cart loads out of edit mode and asks no freight.
+    expect(await editing(fresh)).toEqual(['编辑', false]);
+    expect(await text(fresh, '#cartNum')).toBe('0');
+    expect((await log('/calcExpressFee.htm')).filter((r) => !('freightParams[0].num' in r.params))).toEqual([]);
+    expect(refused).toEqual([]);
   });
 
   it('a guest: the guest cart its cookie names; the member levels ask to sign in', async () => {

@@ -4,7 +4,8 @@
 import type { App } from '../../common/app';
 import type { Runtime } from '../../platform/runtime';
 import type { SiteFramework } from '../../platform/site/framework';
-import { templates } from '../../platform/ui/template';
+import { helper, templates } from '../../platform/ui/template';
+import { toFixed, type DecimalInput } from '../../common/money';
 import { pageGlobal } from '../../common/globals';
 import { showTipDialog } from '../../common/feedback/styled-toast';
 import { buildIndexes, idKey, type CartMarketing, type CartSeller, type Gift, type Indexes } from './model';
@@ -22,12 +23,17 @@ export interface CartScriptOptions {
   reloadPage: () => void;
 }
 
+/** A line's amount as its templates show it: two decimals, rounded half away from zero. */
+export const money2 = (v: unknown): string => toFixed(typeof v === 'number' || typeof v === 'string' ? (v as DecimalInput) : undefined, 2) ?? '0.00';
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function createCartScript(o: CartScriptOptions) {
   const { rt, app } = o;
   const win = o.win ?? window;
   const doc = win.document;
+  // The store template shows line prices through it: registered before the first render.
+  helper('money2', money2);
   let indexes: Indexes = { sellerIndex: {}, marketingIndex: {}, cartIndex: {} };
   // Only the reply to the newest freight request is applied.
   let freightSerial = 0;
@@ -106,6 +112,8 @@ export function createCartScript(o: CartScriptOptions) {
   function getFreightFees(list: CartSeller[] = sellers()): void {
     checkFreeDeliverys(list);
     const mine = ++freightSerial;
+    // No seller, nothing to ask: an empty query is a bad request.
+    if (!list.length) return;
     expressCalc(buildFreightParam(list), (reply) => {
       if (mine !== freightSerial) return;
       applyFreight(list, reply).forEach(reloadStoreFreightTemplate);

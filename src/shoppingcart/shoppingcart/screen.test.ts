@@ -192,6 +192,33 @@ describe('the cart screen', () => {
     expect([c.m.http.last('/delShoppingCartByIds')!.all('ids[]'), c.m.http.to('/collectShoppingCartByIds').length, c.reloads]).toEqual([['14'], 0, [1]]);
   });
 
+  it('in edit mode a collect, a selection and a redraw keep the toggle at "完成" with the edit bar', () => {
+    const c = open(usual());
+    c.m.http.route('POST', '/collectShoppingCartByIds', '1');
+    c.m.http.route('GET', '/shoppingcart/sellers.htm', json([usual()[1]]));
+    c.tap('#edit-cart');
+    c.tap('#item-11 input[type=checkbox]');
+    c.tap('#cartCollect');
+    c.button('确认').click();
+    c.m.flush();
+    c.m.flush();
+    expect(c.m.http.to('/shoppingcart/sellers.htm')).toHaveLength(1);
+    expect([text(c, '#edit-cart'), c.$('#cart-page').classList.contains('editing')]).toEqual(['完成', true]);
+    c.tap('#edit-cart');
+    expect([text(c, '#edit-cart'), c.$('#cart-page').classList.contains('editing')]).toEqual(['编辑', false]);
+  });
+
+  it('an empty cart asks no freight', () => {
+    const c = open([]);
+    c.redraw();
+    expect([c.m.http.to('/calcExpressFee.htm'), text(c, '#cartNum')]).toEqual([[], '0']);
+  });
+
+  it('a line shows its price and its total with the same rounding, half away from zero', () => {
+    const c = open([seller(0, [group({ marketingType: 5 }, [line(1.005, 1, { shoppingCartId: 41 })])])]);
+    expect([text(c, '#item-41 .price'), text(c, '#total-amount')]).toEqual(['￥1.01', '￥1.01']);
+  });
+
   it('with nothing selected collect, delete and checkout toast and send nothing; with no invalid line clear says so', () => {
     const lines = usual();
     lines.forEach((s) => s.mutexMarketingList!.forEach((g) => g.shoppingCartList!.forEach((l) => (l.shoppingStatus = '0'))));

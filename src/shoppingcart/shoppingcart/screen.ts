@@ -57,6 +57,7 @@ export function createCartScreen(o: CartScreenOptions) {
         convertA(doc.querySelectorAll('.go-shop'), 'main', 'home');
         convertA(doc.querySelectorAll('.no-login a'), 'page/login/login', 'login');
         rebind();
+        doCount();
       },
     },
     doc,
@@ -73,7 +74,7 @@ export function createCartScreen(o: CartScreenOptions) {
     });
   }
 
-  /** Binds the controls of the markup now shown, counts, and applies the order switch again. */
+  /** Binds the controls of the markup now shown, recounts, and applies the order switch again. */
   function rebind(): void {
     take(doc.getElementById('cartCollect'), batchCollect);
     take(doc.getElementById('cartDelete'), batchDelete);
@@ -81,14 +82,19 @@ export function createCartScreen(o: CartScreenOptions) {
     take(doc.getElementById('addVip'), goMember);
     doc.querySelectorAll('.settle-btn').forEach((el) => take(el, appCheckout));
     doc.querySelectorAll('[name="loadCouponList"]').forEach((el) => take(el, openCoupons));
-    doCount();
+    countPieces();
     const field = doc.getElementById('isPlaceOrder') as HTMLInputElement | null;
     doIsPlaceOrder(rt, field?.value, doc);
   }
 
-  function doCount(): void {
+  function countPieces(): void {
     const n = doc.getElementById('cartNum');
     if (n) n.textContent = String(selectedCount(sellers()));
+  }
+
+  /** At a load: the count, and the edit toggle of the new markup, which is out of edit mode. */
+  function doCount(): void {
+    countPieces();
     const edit = doc.getElementById('edit-cart');
     if (edit) edit.textContent = '编辑';
   }
