@@ -29,11 +29,17 @@ function collector(into: BuildInfo): Plugin {
     name: 'bench-chunk-modules',
     apply: 'build',
     generateBundle(_options, bundle) {
+      // A chunk of style sheets only is dropped from the bundle (its sheets are linked instead).
+      const sheetsOnly = new Set(
+        Object.values(bundle)
+          .filter((out) => out.type === 'chunk' && Object.keys(out.modules).length > 0 && Object.keys(out.modules).every((id) => /\.css($|\?)/.test(id)))
+          .map((out) => out.fileName),
+      );
       for (const out of Object.values(bundle)) {
-        if (out.type !== 'chunk') continue;
+        if (out.type !== 'chunk' || sheetsOnly.has(out.fileName)) continue;
         into.chunks[out.fileName] = {
           fileName: out.fileName,
-          imports: [...out.imports],
+          imports: out.imports.filter((f) => !sheetsOnly.has(f)),
           dynamicImports: [...out.dynamicImports],
           modules: Object.entries(out.modules)
             .filter(([, m]) => m.renderedLength > 0)
