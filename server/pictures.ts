@@ -26,6 +26,7 @@ const CATEGORY_LOOK: Record<number, { colour: string; shape: Shape }> = {
   11: { colour: '#e3f1e0', shape: 'leaf' },
   12: { colour: '#f6e7d6', shape: 'nut' },
   13: { colour: '#f3efe2', shape: 'grain' },
+  131: { colour: '#f3efe2', shape: 'grain' },
   21: { colour: '#e1ebf7', shape: 'shirt' },
   111: { colour: '#e3f1e0', shape: 'leaf' },
   112: { colour: '#f7e1dc', shape: 'leaf' },
@@ -80,7 +81,8 @@ export function pictureCatalogue(db: Seed): Map<string, Picture> {
   out.set(homeSeed.swipeUp, { width: 48, height: 48, title: '', colour: 'none', shape: 'banner' });
   COMMENT_PICTURES.forEach((src, i) => out.set(src, { width: 600, height: 600, title: `晒图 ${i + 1}`, colour: ['#e3f1e0', '#f6e7d6', '#e1ebf7'][i % 3], shape: 'photo' }));
   storePictures().forEach((p, i) => out.set(p.image, { width: p.width, height: p.height, title: p.title, colour: BANNER_COLOURS[i % BANNER_COLOURS.length], shape: 'banner' }));
-  out.set(EMPTY_PICTURE, { width: 240, height: 240, title: '暂无商品', colour: '#f5f5f5', shape: 'box' });
+  // The page's own text says what is empty.
+  out.set(EMPTY_PICTURE, { width: 240, height: 240, title: '', colour: '#f5f5f5', shape: 'box' });
   out.set(DOTDOT_PICTURE, { width: 64, height: 64, title: '···', colour: '#f5f5f5', shape: 'initials' });
   out.set(LOADING_PICTURE, { width: 32, height: 32, title: '…', colour: '#f5f5f5', shape: 'initials' });
   out.set(WARNING_PICTURE, { width: 80, height: 80, title: '!', colour: '#fde2e2', shape: 'initials' });
