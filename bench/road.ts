@@ -16,7 +16,7 @@ export const TAB_SHOW_MS = 200;
 /** Time for a screen's rows, timers and closed web views to settle between runs. */
 const SETTLE_MS = 2500;
 
-const isHome = (m: Mark) => m.view === 'main_detail' && m.address === '/main.html';
+export const isHome = (m: Mark) => m.view === 'main_detail' && m.address === '/main.html';
 const isGoods = (m: Mark) => m.view === 'goods_detail' && m.address.startsWith('/item/');
 const isCategories = (m: Mark) => m.view === 'goods';
 

@@ -8,10 +8,11 @@ import { startServers } from '../server/index';
 import { benchContext, CPU_SLOWDOWN, launchBrowser } from './browser';
 import { buildPackage } from './build';
 import { writeFloors } from './floors';
-import { formatTable, kb, mb, roadRow, timed, type Row } from './report';
+import { formatTable, kb, mb, median, roadRow, timed, type Row } from './report';
 import * as road from './road';
 import { CART_BUDGET_MS, cartCompute } from './cart';
 import { LIBRARIES, weighPages, type Sized } from './weight';
+import { DOCUMENTS, OTHER, tracedColdStart } from './threads';
 
 const root = resolve(import.meta.dirname, '..');
 // Under the ignored results folder: never linted, never committed, never shipped.
@@ -66,6 +67,18 @@ async function main(): Promise<void> {
       : 'n/a: the categories child "goods" (page/goods/goods) is not built yet';
     const appSteps = road.medianSteps(app);
     const floorSteps = road.medianSteps(floor);
+    const traced = Math.max(3, Math.min(RUNS, 5));
+    log(`main-thread time per document: ${traced} traced cold starts each …`);
+    const threads = { app: [] as Record<string, number>[], floor: [] as Record<string, number>[] };
+    for (let i = 0; i < traced; i++) {
+      threads.app.push(await tracedColdStart(browser, bc, road.appArm(urls).url, road.isHome));
+      threads.floor.push(await tracedColdStart(browser, bc, road.floorArm(urls).url, road.isHome));
+    }
+    const docs = [...DOCUMENTS.map(([d]) => d), OTHER];
+    const threadMedians = (runs: Record<string, number>[]) =>
+      Object.fromEntries([...docs, 'total'].map((d) => [d, median(runs.map((r) => (d === 'total' ? docs.reduce((t, k) => t + r[k], 0) : r[d])))]));
+    const appThreads = threadMedians(threads.app);
+    const floorThreads = threadMedians(threads.floor);
     log('memory …');
     const heap = await road.memory(bc, urls);
     log('request wrapper …');
@@ -73,7 +86,7 @@ async function main(): Promise<void> {
     log('cart compute …');
     const cart = await cartCompute(bc, urls, Math.max(RUNS * 3, 15));
     await bc.context.close();
-    Object.assign(results, { cold, coldFloor, open, openFloor, openBare, tab, tabFloor, tabBare, appSteps, floorSteps, heap, wrapper, cart });
+    Object.assign(results, { cold, coldFloor, open, openFloor, openBare, tab, tabFloor, tabBare, appSteps, floorSteps, threads, appThreads, floorThreads, heap, wrapper, cart });
 
     const rows: Row[] = [
       roadRow('screen open', open, openFloor, BUDGET.screenOpen),
@@ -141,7 +154,10 @@ async function main(): Promise<void> {
     const steps = ['Cold start step by step (median ms; app | floor):']
       .concat(appSteps.map(([name, t], k) => `  ${name.padEnd(34)} ${t.toFixed(0).padStart(6)} | ${floorSteps[k][1].toFixed(0).padStart(6)}`))
       .join('\n');
-    process.stdout.write(table + '\n\n' + notes.join('\n') + '\n\n' + steps + '\n');
+    const perDocument = [`Main-thread time to the home content's mark, per document (median ms of ${traced} traced cold starts; app | floor):`]
+      .concat([...docs, 'total'].map((d) => `  ${d.padEnd(34)} ${appThreads[d].toFixed(0).padStart(6)} | ${floorThreads[d].toFixed(0).padStart(6)}`))
+      .join('\n');
+    process.stdout.write(table + '\n\n' + notes.join('\n') + '\n\n' + steps + '\n\n' + perDocument + '\n');
     mkdirSync(RESULTS, { recursive: true });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     const file = resolve(RESULTS, `bench-${stamp}.json`);
