@@ -67,7 +67,7 @@ const TAKEN_OVER: [selector: string, reason: string][] = [
   ['#goCouponCenter', 'my coupons open the coupon centre'],
   ['#groupDetailRule', 'the group-buy list opens its rules screen'],
   ['.moregrouplist', 'the group detail opens the group-buy list'],
-  ['.promoterule, .crmcount', "the promoter centre's entries"],
+  ['.promoterule, .crmcount', "the promoter centre's entries: its rules screen, and a count that opens nothing"],
   ['#pointLevel', 'my account opens the member levels'],
   ['a.viewgroupdetail', 'the order page opens the group detail of the order id'],
 ];
