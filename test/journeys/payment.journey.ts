@@ -108,7 +108,12 @@ describe('payment', () => {
     expect(await visible(page, 'paymentOrder')).toBe('true');
 
     await pay.click('#alipay');
-    await expect(page.locator('.native-sheet .native-dialog-title').textContent()).resolves.toMatch(/^支付宝 .*transid%253D[0-9a-f]+%2526callbackurl/);
+    // The sheet names the channel, the amount and the order; the signed statement stays folded.
+    const sheet = page.locator('.native-sheet');
+    await expect(sheet.locator('.native-dialog-title').textContent()).resolves.toBe('支付宝');
+    expect(await sheet.locator('.native-dialog-message').textContent()).toBe(`付款金额：￥69.00\n订单${orderNo}`);
+    expect(await sheet.locator('.native-dialog-detail-text').isVisible()).toBe(false);
+    expect(await sheet.locator('.native-dialog-detail-text').textContent()).toMatch(/transid%253D[0-9a-f]+%2526callbackurl/);
     await sheetButton(page, '确认支付');
     await expect.poll(() => alertText(page)).toBe('支付成功！');
     await dismissAlert(page);

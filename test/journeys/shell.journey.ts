@@ -340,7 +340,10 @@ describe('simulated phone', () => {
         ),
       );
     await pay();
-    await expect.poll(() => s.page.locator('.native-sheet .native-dialog-title').textContent()).toBe('支付宝 statement-1');
+    await expect.poll(() => s.page.locator('.native-sheet .native-dialog-title').textContent()).toBe('支付宝');
+    // A statement of neither channel's form: nothing to read out, the text folded below.
+    expect(await s.page.locator('.native-sheet .native-dialog-message').count()).toBe(0);
+    expect(await s.page.locator('.native-sheet .native-dialog-detail-text').textContent()).toBe('statement-1');
     await s.page.locator('.native-sheet button', { hasText: '取消' }).click();
     await pay();
     await s.page.locator('.native-sheet button', { hasText: '支付失败' }).click();

@@ -294,6 +294,20 @@ describe('the order confirmation screen', () => {
     expect(s.m.firedInto('payOrder', 'show').map((f) => f.detail)).toEqual([{ href: '/order/toPayOrder.htm?orderNo=202660001' }]);
   });
 
+  it("the pay-type panel's Back closes it and keeps the pay type chosen before", () => {
+    const s = open();
+    const shown = (id: string) => (s.$(id) as HTMLElement).style.display !== 'none';
+    s.tap('#select-pay-type');
+    expect([shown('#paymentChoose'), shown('#bodyHeader')]).toEqual([true, false]);
+    (s.$('input.pay-type2') as HTMLInputElement).checked = true;
+    s.tap('#closePayMent');
+    expect([shown('#paymentChoose'), shown('#bodyHeader')]).toEqual([false, true]);
+    expect(text(s, '#select-pay-type')).toBe('在线支付');
+    expect((s.$('input.pay-type2') as HTMLInputElement).checked).toBe(false);
+    s.tap('.checkout');
+    expect(s.submissions()[0]).toContain('&payType=1&');
+  });
+
   it.each([
     ['-1', { code: -1, context: ['高山绿茶 500g'] }, '以下商品暂时无货，无法购买 高山绿茶 500g'],
     ['-2', { code: -2 }, 'toast:抱歉，套装已失效，请返回购物车修改。'],

@@ -107,6 +107,13 @@ export function createConfirmScreen(deps: ConfirmDeps, options: ConfirmOptions) 
     show(byId(c, 'bodyHeader'), true);
   }
 
+  /** The panel's Back: closed with the pay type chosen before. */
+  function closePaymentChoose(): void {
+    all(doc, '.pay-type').forEach((r) => ((r as HTMLInputElement).checked = (r as HTMLInputElement).value === c.state.select_pay_type));
+    show(byId(c, 'paymentChoose'), false);
+    show(byId(c, 'bodyHeader'), true);
+  }
+
   function showPaymentChoose(): void {
     show(byId(c, 'bodyHeader'), false);
     show(byId(c, 'paymentChoose'), true);
@@ -132,6 +139,7 @@ export function createConfirmScreen(deps: ConfirmDeps, options: ConfirmOptions) 
     all(body, '.save_address').forEach((b) => on(b, 'click', () => address.addAddress()));
     on(byId(c, 'select-pay-type')?.closest('a'), 'click', showPaymentChoose);
     on(byId(c, 'savePayMent'), 'click', choosePayType);
+    on(byId(c, 'closePayMent'), 'click', closePaymentChoose);
     const stores = byId(c, 'store-context');
     on(stores, 'click', (e) => {
       const button = (e.target as Element).closest?.('.freight-type');

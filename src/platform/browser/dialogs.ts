@@ -71,7 +71,7 @@ export class DialogLayer {
   /** A modal box with a title, a message and buttons; ends once. */
   private modal(
     kind: string,
-    parts: { title?: string; message?: string },
+    parts: { title?: string; message?: string; detail?: { label: string; text: string } },
     buttons: { label: string; value: number; className: string }[],
     end: (value: number) => void,
     dismissValue: number,
@@ -82,6 +82,11 @@ export class DialogLayer {
     const box = this.el('div', 'native-dialog');
     if (parts.title) box.append(this.el('div', 'native-dialog-title', parts.title));
     if (parts.message !== undefined) box.append(this.el('div', 'native-dialog-message', parts.message));
+    if (parts.detail !== undefined) {
+      const fold = this.el('details', 'native-dialog-detail');
+      fold.append(this.el('summary', 'native-dialog-detail-label', parts.detail.label), this.el('div', 'native-dialog-detail-text', parts.detail.text));
+      box.append(fold);
+    }
     const row = this.el('div', 'native-dialog-buttons');
     let ended = false;
     const entry: OpenDialog = {
@@ -137,14 +142,15 @@ export class DialogLayer {
     );
   }
 
-  actionSheet(options: ActionSheetOptions, done: (index: number) => void): void {
+  /** `message` is drawn under the title; `detail`, a long technical text, folded small below it under its label. */
+  actionSheet(options: ActionSheetOptions & { message?: string; detail?: { label: string; text: string } }, done: (index: number) => void): void {
     const buttons = (options.buttons ?? []).map((b, i) => ({
       label: String(b.title),
       value: i + 1,
       className: 'native-sheet-button',
     }));
     if (options.cancel) buttons.push({ label: options.cancel, value: 0, className: 'native-sheet-cancel' });
-    this.modal('native-sheet', { title: options.title }, buttons, done, 0, true);
+    this.modal('native-sheet', { title: options.title, message: options.message, detail: options.detail }, buttons, done, 0, true);
   }
 
   /**
