@@ -67,7 +67,7 @@ describe('orders', () => {
     await s.back();
     await visible(page, '/customer/myorder');
 
-    // Confirm receipt: two coupons, then all orders in "order_list".
+    // Confirm receipt: two coupons, then all orders in this very list, no second one over it.
     await rowAction(list, '202450003', '确认收货');
     await expect.poll(() => list.locator('.ui-dialog').last().textContent()).toContain('是否确认收货？');
     await dialogButton(list, '确定').click();
@@ -75,12 +75,13 @@ describe('orders', () => {
     expect(await list.isVisible('#juan_tips')).toBe(true);
     expect(await list.locator('#juan_tips .coupons.nearly').count()).toBe(1);
     await list.click('#juan_tips a:has-text("返回订单列表")');
-    await visible(page, 'order_list');
-    const all = await listFrame(page, 'order_list');
-    expect(await all.textContent('.bar-nav .title')).toBe('全部订单');
+    await expect.poll(() => list.textContent('.bar-nav .title')).toBe('全部订单');
+    await expect.poll(() => list.isVisible('#juan_tips')).toBe(false);
+    const all = await listFrame(page, '/customer/myorder');
+    expect(await s.liveIds()).not.toContain('order_list');
 
     // Every page of all orders; the return check allows a received order; with the checks saying no, the screens say so.
-    const box2 = (await live(page, 'order_list').boundingBox())!;
+    const box2 = (await live(page, '/customer/myorder').boundingBox())!;
     await page.mouse.move(box2.x + box2.width / 2, box2.y + box2.height / 2);
     await expect.poll(async () => (await page.mouse.wheel(0, 600), all.locator('#div202450008').count()), { timeout: 15000 }).toBe(1);
     await rowAction(all, '202450004', '申请退货');
@@ -106,7 +107,7 @@ describe('orders', () => {
     const mys = (await s.liveIds()).filter((id) => id === 'my').length;
     await s.back();
     await expect.poll(async () => (await s.liveIds()).filter((id) => id === 'my').length).toBe(mys + 1);
-    expect(await s.liveIds()).toContain('order_list');
+    expect(await s.liveIds()).toContain('/customer/myorder');
   });
 
   it('opens an order: copy, parcels and tracking, buy again, pay, the presale balance and cashback', async () => {
