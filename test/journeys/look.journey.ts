@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { frameOf, mallUrl, packageUrl, useFreshMall } from './browser';
+import { control, frameOf, mallUrl, packageUrl, useFreshMall } from './browser';
 import { browser, closeBrowser } from './shell-harness';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -108,6 +108,16 @@ describe('the look', () => {
     await main.waitForSelector('.app_title_presell');
     await expect.poll(() => main.locator('.app_row img').count()).toBeGreaterThan(2);
     await looksRight(page, 'main_detail');
+    // The promotion rows' tiles stand inside their white cards, off the screen's edges.
+    const rows = await main.evaluate(() =>
+      [...document.querySelectorAll('.app_row')].map((row) => {
+        const box = row.getBoundingClientRect();
+        const tile = row.querySelector('.swiper-slide')!.getBoundingClientRect();
+        return { left: Math.round(box.left), inset: Math.round(tile.left - box.left), card: getComputedStyle(row).backgroundColor };
+      }),
+    );
+    expect(rows).toHaveLength(3);
+    for (const row of rows) expect(row).toMatchObject({ left: expect.toSatisfy((n: number) => n >= 8), inset: expect.toSatisfy((n: number) => n >= 8), card: 'rgb(255, 255, 255)' });
     await looksRight(page, 'home');
     // No note of the runtime's calls lies over the phone once the home shows.
     expect(await page.locator('#native-notes > *').count()).toBe(0);
@@ -161,6 +171,15 @@ describe('the look', () => {
     await detail.waitForSelector('#addressBox.active .province_list li');
     await looksRight(page, 'goods_detail');
     await detail.locator('#addressBox .area-close-panel').click();
+
+    // The comment row's count stands apart from its title, at the row's right.
+    const commentRow = await detail.evaluate(() => {
+      const row = document.querySelector('.commentsselect')!.getBoundingClientRect();
+      const count = document.getElementById('commentCount')!.getBoundingClientRect();
+      return { gapRight: Math.round(row.right - count.right), countLeft: Math.round(count.left - row.left) };
+    });
+    expect(commentRow.gapRight).toBeLessThan(40);
+    expect(commentRow.countLeft).toBeGreaterThan(100);
 
     // The comments and the gallery.
     await detail.locator('.commentsselect').click();
@@ -262,6 +281,17 @@ describe('the look', () => {
       await frame.waitForSelector(ready);
       await looksRight(page, id);
       if (id === 'couponcenter') {
+        // Scrolled to the end, the floating button covers no card's "立即领取".
+        await frame.locator('#couponContent').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        const lastTake = await frame.evaluate(() => {
+          const takes = [...document.querySelectorAll<HTMLElement>('#couponList .coupon-take')];
+          const r = takes[takes.length - 1].getBoundingClientRect();
+          return document.elementFromPoint(r.right - 4, r.top + r.height / 2)?.className;
+        });
+        expect(lastTake).toBe('coupon-take');
+        // The success toast's mark is drawn, as the cart's is.
+        await frame.evaluate(() => (window as any).showTipDialogSuc('领取成功'));
+        expect(await frame.locator('.modal.toast.success span').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('svg');
         await frame.click('#filterEntry');
         await frame.waitForSelector('#cateList .cate-item:nth-child(2)');
         await looksRight(page, id);
@@ -298,6 +328,23 @@ describe('the look', () => {
     await cart.locator('[name="loadCouponList"]').first().click();
     await (await frameOf(page, 'shoppingcartcoupons', 20000)).waitForSelector('#bodyHtml .coupon-card');
     await looksRight(page, 'shoppingcartcoupons');
+  });
+
+  it('the cart, signed out and empty: drawn header icons and the empty picture', async () => {
+    const page = await open(1280);
+    await (await frameOf(page, 'main_detail', 20000)).waitForSelector('.app-goods');
+    await (await frameOf(page, 'home')).locator('.tab-item.menu-shoppingcart').click();
+    const cart = await frameOf(page, 'shoppingcart', 20000);
+    await cart.waitForSelector('#cart-page .empty');
+    await looksRight(page, 'shoppingcart');
+    const drawn = await cart.evaluate(() => ({
+      icons: [...document.querySelectorAll('.bar-nav i')].map((i) => {
+        const r = i.getBoundingClientRect();
+        return [i.className, Math.round(r.width), /\/images\/icons\/(\w+)\.svg/.exec(getComputedStyle(i).maskImage || getComputedStyle(i).webkitMaskImage)?.[1]];
+      }),
+      empty: /\/images\/icons\/(\w+)\.svg/.exec(getComputedStyle(document.querySelector('.empty-pic')!, '::before').maskImage)?.[1],
+    }));
+    expect(drawn).toEqual({ icons: [['icon-shouye2', 20, 'home'], ['icon-search', 20, 'category'], ['icon-wode', 20, 'my']], empty: 'cart' });
   });
   it('the address book, signed in: the list, the add form with its picker, the edit form', async () => {
     const page = await open(1280);
@@ -383,7 +430,16 @@ describe('the look', () => {
     await looksRight(page, 'submitOrder');
     await order.locator('#select-pay-type').click();
     await looksRight(page, 'submitOrder');
-    await order.locator('#savePayMent').click();
+    // The pay-type panel has its Back; its button fills the bar.
+    const panel = await order.evaluate(() => ({
+      back: !!document.querySelector('#paymentChoose .order-panel-back')?.getBoundingClientRect().width,
+      button: Math.round(document.getElementById('savePayMent')!.getBoundingClientRect().width),
+      screen: innerWidth,
+    }));
+    expect(panel.back).toBe(true);
+    expect(panel.button).toBeGreaterThan(panel.screen - 40);
+    await order.locator('#closePayMent').click();
+    await expect.poll(() => order.isVisible('#paymentChoose')).toBe(false);
     await order.locator('.address-chosen').click();
     await order.waitForSelector('#addressList .all_cust_address');
     await looksRight(page, 'submitOrder');
@@ -425,6 +481,21 @@ describe('the look of payment', () => {
       const frame = await frameOf(page, id, 20000);
       await frame.waitForSelector(ready, { state: 'attached' });
       await looksRight(page, id);
+      if (id === 'paymentOrder') {
+        // A channel tapped: its corner mark inside the card; the sheet reads the amount and the order, the signed statement folded.
+        await frame.click('#alipay');
+        const sheet = page.locator('.native-sheet');
+        await expect.poll(() => sheet.locator('.native-dialog-message').textContent()).toBe('付款金额：￥69.00\n订单202450006');
+        expect(await sheet.locator('.native-dialog-detail-text').isVisible()).toBe(false);
+        const mark = await frame.evaluate(() => {
+          const row = document.getElementById('alipay')!.getBoundingClientRect();
+          return { right: Math.round(innerWidth - row.right), corner: getComputedStyle(document.getElementById('alipay')!, '::after').backgroundColor };
+        });
+        expect(mark.right).toBeGreaterThanOrEqual(8);
+        expect(mark.corner).not.toBe('rgba(0, 0, 0, 0)');
+        await sheet.locator('.native-sheet-cancel').click();
+        await expect.poll(() => page.locator('.native-waiting, .native-sheet').count()).toBe(0);
+      }
     }
   });
 });
@@ -471,6 +542,27 @@ describe('the shell on any window', () => {
     const tracking = await frameOf(page, 'express_detail', 20000);
     await tracking.waitForSelector('.express-box li.first');
     await looksRight(page, 'express_detail');
+
+    // Back to the list, confirm receipt: the coupon pop-up over a dimmed backdrop, its blocks whole.
+    for (const id of ['express_detail', 'order_single', 'order_detail']) {
+      await page.click('#shell-back');
+      await expect.poll(() => live(page, id).count()).toBe(0);
+    }
+    await list.evaluate(() => (window as any).comfirmgoods(50003));
+    await list.locator('.ui-dialog button', { hasText: '确定' }).click();
+    await expect.poll(() => list.locator('#juan_tips .coupons').count()).toBe(2);
+    const popup = await list.evaluate(() => ({
+      backdrop: getComputedStyle(document.getElementById('juan_tips')!, '::before').backgroundColor,
+      corner: document.elementFromPoint(4, 4)?.id,
+      blocks: [...document.querySelectorAll('#juan_tips .coupons')].map((card) => {
+        const c = card.getBoundingClientRect();
+        const value = card.querySelector('.coupon-value')!.getBoundingClientRect();
+        const threshold = card.querySelector('.coupon-threshold')!.getBoundingClientRect();
+        return { inside: threshold.bottom <= c.bottom && value.top >= c.top, oneLine: value.height < 32 && threshold.height < 20 };
+      }),
+    }));
+    expect(popup).toEqual({ backdrop: 'rgba(0, 0, 0, 0.45)', corner: 'juan_tips', blocks: [{ inside: true, oneLine: true }, { inside: true, oneLine: true }] });
+    await looksRight(page, '/customer/myorder');
   });
 
   it('refunds and returns, signed in: both request forms, the return list and a request', async () => {
@@ -493,10 +585,55 @@ describe('the shell on any window', () => {
     const list = await frameOf(page, '/customer/myorder-6-1', 20000);
     await list.waitForSelector('#items .order-item');
     await looksRight(page, '/customer/myorder-6-1');
+    // The logistics form: labels apart from their inputs, each message on one line under its input.
+    await list.locator('#items a', { hasText: '填写物流信息' }).first().click();
+    await list.fill('#wlno', 'ab-1');
+    await list.locator('.ui-dialog button', { hasText: '保存' }).click();
+    await expect.poll(() => list.textContent('#yanzhengno')).toContain('只能为数字或字符！');
+    const form = await list.evaluate(() =>
+      (['wlname', 'wlno'] as const).map((id, i) => {
+        const label = document.querySelector(`label[for="${id}"]`)!.getBoundingClientRect();
+        const input = document.getElementById(id)!.getBoundingClientRect();
+        const message = document.getElementById(['yanzhengname', 'yanzhengno'][i])!.getBoundingClientRect();
+        return { gap: Math.round(input.left - label.right) >= 6, under: Math.round(message.left) === Math.round(input.left) && message.top >= input.bottom, oneLine: message.height < 24 };
+      }),
+    );
+    expect(form).toEqual([{ gap: true, under: true, oneLine: true }, { gap: true, under: true, oneLine: true }]);
+    await looksRight(page, '/customer/myorder-6-1');
+    await list.locator('.ui-dialog button', { hasText: '取消' }).click();
     await list.click('#items a[name="back_detail_a"] >> nth=0');
     const detail = await frameOf(page, 'backorderdetail', 20000);
     await detail.waitForSelector('.detail-state');
     await looksRight(page, 'backorderdetail');
+  });
+
+  it('the promotion lists whose request failed: the loader centred, its spinner and text on one line', async () => {
+    const page = await open(1280);
+    const main = await frameOf(page, 'main_detail', 20000);
+    await main.waitForSelector('.app-goods');
+    await control('/fault', { path: '/mobile/group/goods/queryGroupGoodsListForH5.htm', status: 500 });
+    await control('/fault', { path: '/mobile/promote/goods/queryPresellGoodsListForH5.htm', status: 500 });
+    for (const [shell, id] of [
+      ['/page/groupon/group_goods_list.html', 'group_goods_list'],
+      ['/page/presell/presell_goods_list.html', 'presell_goods_list'],
+    ]) {
+      await main.evaluate(([p, i]) => {
+        const rt = (window as any).__runtime;
+        const view = rt.views.create(p, i);
+        view.show('pop-in');
+        rt.clock.setTimeout(() => rt.views.fire(view, 'show', {}), 200);
+      }, [shell, id] as const);
+      const frame = await frameOf(page, id, 20000);
+      await frame.waitForSelector('#scrollPreloader', { state: 'visible' });
+      const loader = await frame.locator('#scrollPreloader').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const spin = el.querySelector('.preloader')!.getBoundingClientRect();
+        return { centred: Math.abs(r.left + r.width / 2 - innerWidth / 2) < 2, text: getComputedStyle(el, '::after').content, oneLine: r.height < 48 && spin.width >= 16 };
+      });
+      expect({ id, ...loader }).toEqual({ id, centred: true, text: '"加载中…"', oneLine: true });
+      await looksRight(page, id);
+    }
+    await control('/faults/clear');
   });
 
   it('a tray notification shows its title and text', async () => {
