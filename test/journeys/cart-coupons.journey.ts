@@ -55,6 +55,9 @@ describe('seller coupons', () => {
     await expect.poll(() => coupons.locator('.tip-box').count(), { timeout: 2500 }).toBe(0);
     const received = await requestLog('/receiveCoupon.htm');
     expect(received.map((r) => r.params)).toEqual([{ couponId: '6', activityId: '803' }]);
+    // The page counts and lists it among the shopper's usable coupons.
+    expect(await coupons.locator('.coupontabs').first().textContent()).toBe('可用(3)');
+    expect(await coupons.locator('.sale-dropdown0 input[type=checkbox]').evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).value))).toEqual(['1', '2', '6']);
 
     await coupons.evaluate(() => (window as any).acquireCoupon('6', '803', null));
     await toast(coupons, '领取失败，已领取过').waitFor();
@@ -81,11 +84,11 @@ describe('seller coupons', () => {
     const platform = coupons.locator('.coupon_kind_2 + label').first();
     const seller = coupons.locator('.coupon_seller_id2 + label').first();
     await platform.click();
-    expect(await ticked()).toEqual([['1', true], ['2', false]]);
+    expect(await ticked()).toEqual([['1', true], ['2', false], ['6', false]]);
     await seller.click();
-    expect(await ticked()).toEqual([['1', false], ['2', true]]);
+    expect(await ticked()).toEqual([['1', false], ['2', true], ['6', false]]);
     await seller.click();
-    expect(await ticked()).toEqual([['1', false], ['2', false]]);
+    expect(await ticked()).toEqual([['1', false], ['2', false], ['6', false]]);
   });
 
   it('signed out: a receive tap opens sign-in and sends nothing', async () => {

@@ -326,7 +326,17 @@ describe('the look', () => {
     await looksRight(page, 'pointLevel');
     await page.click('#shell-back');
     await cart.locator('[name="loadCouponList"]').first().click();
-    await (await frameOf(page, 'shoppingcartcoupons', 20000)).waitForSelector('#bodyHtml .coupon-card');
+    const coupons = await frameOf(page, 'shoppingcartcoupons', 20000);
+    await coupons.waitForSelector('#bodyHtml .coupon-card');
+    await looksRight(page, 'shoppingcartcoupons');
+    // A coupon taken here is counted and listed under "可用" at once.
+    const usable = () => coupons.locator('#useCoupons .coupontabs').first().textContent();
+    const before = Number(/\((\d+)\)/.exec((await usable()) ?? '')?.[1]);
+    const card = coupons.locator('#coupon-list .coupon-card').first();
+    const name = ((await card.locator('.coupon-name').textContent()) ?? '').replace(/^(全平台|店铺)/, '');
+    await card.locator('.btn').click();
+    await expect.poll(usable).toBe(`可用(${before + 1})`);
+    expect(await coupons.locator('#useCoupons .sale-dropdown0 .coupon-name').allTextContents()).toContain(name);
     await looksRight(page, 'shoppingcartcoupons');
   });
 
