@@ -19,8 +19,8 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-/** A base must be HTTPS unless it is a loopback address; it has no trailing "/". */
-export function checkBase(name: string, value: string): string {
+/** An outside address must be HTTPS unless it is a loopback address; it is kept as written. */
+export function checkLink(name: string, value: string): string {
   let url: URL;
   try {
     url = new URL(value);
@@ -28,9 +28,14 @@ export function checkBase(name: string, value: string): string {
     throw new Error(`${name}: not an address: ${value}`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
-    throw new Error(`${name}: must be an HTTPS base (or a loopback address): ${value}`);
+    throw new Error(`${name}: must be an HTTPS address (or a loopback address): ${value}`);
   }
-  return value.replace(/\/+$/, '');
+  return value;
+}
+
+/** A base must be HTTPS unless it is a loopback address; it has no trailing "/". */
+export function checkBase(name: string, value: string): string {
+  return checkLink(name, value).replace(/\/+$/, '');
 }
 
 /** A time zone name the platform knows ("Asia/Shanghai"). */
@@ -52,9 +57,9 @@ export function deploySettings(env: Record<string, string | undefined> = process
     omsBase: env.MALL_OMS_BASE ? checkBase('MALL_OMS_BASE', env.MALL_OMS_BASE) : '',
     serviceHotline: env.SERVICE_HOTLINE || '400-800-8888',
     // By default the stand-in mall's own chat page.
-    qqChatLink: env.QQ_CHAT_LINK || `${mobileBase}/qq/msgrd?v=3&uin=800800800&site=qq&menu=yes`,
+    qqChatLink: checkLink('QQ_CHAT_LINK', env.QQ_CHAT_LINK || `${mobileBase}/qq/msgrd?v=3&uin=800800800&site=qq&menu=yes`),
     // By default the stand-in mall's tracking page.
-    expressTrackLink: env.EXPRESS_TRACK_LINK || `${mobileBase}/express/track`,
+    expressTrackLink: checkLink('EXPRESS_TRACK_LINK', env.EXPRESS_TRACK_LINK || `${mobileBase}/express/track`),
     mallTimeZone: checkTimeZone('MALL_TIME_ZONE', env.MALL_TIME_ZONE || 'Asia/Shanghai'),
     tabletMallAddress: env.MALL_TABLET_ADDRESS ? checkBase('MALL_TABLET_ADDRESS', env.MALL_TABLET_ADDRESS) : '',
   };

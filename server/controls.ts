@@ -66,6 +66,9 @@ function addressOf(params: Params): string | undefined {
   return typeof raw === 'string' ? raw.split('?')[0] : undefined;
 }
 
+/** Parameter names that hold a password ("password", "newPassword", "repassword", "payPassword" ...). */
+const PASSWORD_NAME = /pass(word)?|pwd/i;
+
 export class Controls {
   private rules: ActiveRule[] = [];
   private held: { path: string; rule: FaultRule; release: () => void }[] = [];
@@ -142,8 +145,9 @@ export class Controls {
 
   /** Logs a request; the entry returned is the one kept, so a fault can be marked on it. */
   record(entry: LoggedRequest): LoggedRequest {
-    // A pay password is never kept, not even in the test log.
-    if ('payPassword' in entry.params) entry = { ...entry, params: { ...entry.params, payPassword: '***' } };
+    // No password is kept, not even in the test log.
+    const secret = Object.keys(entry.params).filter((k) => PASSWORD_NAME.test(k));
+    if (secret.length) entry = { ...entry, params: { ...entry.params, ...Object.fromEntries(secret.map((k) => [k, '***'])) } };
     if (!this.logging) return entry;
     this.entries.push(entry);
     if (this.entries.length > 5000) this.entries.shift();

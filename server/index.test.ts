@@ -25,7 +25,7 @@ const testPages = {
 
 let servers: Servers;
 let packageDir: string;
-const mall = () => new MallClient(servers.mallUrl);
+const mall = () => new MallClient(servers.mallUrl, servers.packageUrl);
 
 beforeAll(async () => {
   packageDir = mkdtempSync(join(tmpdir(), 'pkg-'));
@@ -328,7 +328,7 @@ describe('test controls', () => {
     const plain = await startServers({ port: 0, mallPort: 0, packageDir });
     try {
       expect((await fetch(plain.mallUrl + '/__test/log')).status).toBe(404);
-      expect((await new MallClient(plain.mallUrl).post('/areaInit.htm')).status).toBe(200);
+      expect((await new MallClient(plain.mallUrl, plain.packageUrl).post('/areaInit.htm')).status).toBe(200);
     } finally {
       await plain.close();
     }

@@ -11,7 +11,7 @@ import { join, sep } from 'node:path';
 import { lastCaptcha } from './captcha';
 import type { Seed, Shopper } from './fixtures/seed';
 import { createMallState, newSession, randomId, type MallState, type Session, type SmsCode, type TokenRecord } from './state';
-import { BadRequest, param, paramsOf, sendJsonString, type Params } from './reply';
+import { BadRequest, checkText, param, paramsOf, parseJsonBody, sendJsonString, type Params } from './reply';
 import { Controls, NOT_JSON_BODY, checkRule, type FaultRule } from './controls';
 import { PageRegistry, type PageContext, type PageDefinition } from './fragments/pages';
 import { renderTemplate } from './fragments/template';
@@ -33,6 +33,24 @@ function withSiteSheet(parts: HtmlParts, origin: string): HtmlParts {
   const sheet = origin + SITE_SHEET_PATH;
   return { ...parts, css: [sheet, ...parts.css.filter((c) => c !== sheet && c !== SITE_SHEET_PATH)] };
 }
+
+/**
+ * Could a page of another site have made the browser send this request? The app's requests are
+ * cross-origin requests of the package, which always carry its origin in `Origin`; the mall's own
+ * pages carry the mall's. A link or a picture carries none, a form or a script of another site its
+ * own, and no page can set the header.
+ */
+export function fromAnotherSite(request: FastifyRequest, packageOrigin: string): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined) return origin !== packageOrigin && origin !== originOf(request);
+  // A page of the mall's own asking its own origin with GET may leave `Origin` out.
+  return request.headers['sec-fetch-site'] !== 'same-origin';
+}
+
+/** Route options of a GET that changes a shopper's state: refused, as every POST is, when another site could have sent it. */
+export const ACTS = { config: { acts: true } } as const;
+
+const CROSS_SITE_TEXT = '请求来源不被允许';
 
 export const SESSION_COOKIE = 'mall_sid';
 
@@ -134,9 +152,9 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new BadRequest('the body is not JSON'), undefined);
+      done(null, parseJsonBody(text));
+    } catch (e) {
+      done(e as BadRequest, undefined);
     }
   });
 
@@ -241,6 +259,13 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
     return absolutePictures(payload, originOf(request));
   });
 
+  // Every POST, and every GET marked as an action, comes from the app or the mall's own pages.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.url.startsWith('/__test/')) return;
+    const acts = request.method === 'POST' || (request.routeOptions.config as { acts?: boolean }).acts === true;
+    if (acts && fromAnotherSite(request, options.packageOrigin)) return reply.code(403).send({ isOk: false, errMsg: CROSS_SITE_TEXT });
+  });
+
   const isControlPath = (url: string) => url.startsWith('/__test/');
   const heldFor = new WeakMap<FastifyRequest, FaultRule>();
   app.addHook('preHandler', async (request, reply) => {
@@ -277,6 +302,7 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
     method: ['GET', 'POST'],
     url: '/appquery.html',
     handler: async (request, reply) => {
+      checkText(request, 'address');
       const all = paramsOf(request);
       const raw = all.address;
       if (typeof raw !== 'string' || raw === '') return sendJsonString(reply, { isOk: false, errMsg: 'missing parameter: address' });
@@ -287,6 +313,7 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
       for (const [k, v] of Object.entries(all)) if (k !== 'address') params[k] = v;
       const found = pages.find(address);
       if (!found) return sendJsonString(reply, { isOk: false, errMsg: `no such page: ${address}` });
+      if (found.page.acts && fromAnotherSite(request, options.packageOrigin)) return sendJsonString(reply.code(403), { isOk: false, errMsg: CROSS_SITE_TEXT });
       const shopper = mall.shopperOf(request);
       if (found.page.guarded && !shopper) return sendJsonString(reply, { isOk: true, result: 'nologin', htmlParts: emptyParts() });
       const ctx: PageContext = {
@@ -297,6 +324,7 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
         path: found.path,
         params,
         param: (name) => {
+          checkText(request, name);
           const v = params[name];
           return Array.isArray(v) ? v[0] : v;
         },

@@ -7,7 +7,7 @@ import { MallClient, signedInClient } from './testing/client';
 import { absolutePictures, drawPicture, pictureCatalogue } from './pictures';
 
 let servers: Servers;
-const client = () => new MallClient(servers.mallUrl);
+const client = () => new MallClient(servers.mallUrl, servers.packageUrl);
 
 beforeAll(async () => {
   servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')) });
@@ -21,7 +21,7 @@ function picturesIn(text: string): string[] {
 
 describe('pictures', () => {
   it('every picture a page or a list names is served, at the mall origin', async () => {
-    const signedIn = await signedInClient(servers.mallUrl);
+    const signedIn = await signedInClient(servers.mallUrl, servers.packageUrl);
     const page = (address: string, c = client()) => c.get('/appquery.html', { address });
     const replies = await Promise.all([
       page('/main.html'),

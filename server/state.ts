@@ -1,6 +1,8 @@
 // Mutable state of one stand-in mall instance: the seeded data, sessions,
 // sign-in tokens and the SMS outbox.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import { Lockouts } from './lockouts';
 import { seed, type Seed } from './fixtures/seed';
 
 /** The delivery area kept in the session. */
@@ -71,43 +73,56 @@ export interface MallState {
   startedAt: number;
   /** Avatars uploaded by shoppers, by customer id. */
   avatars: Map<number, { bytes: Buffer; type: string; version: number }>;
+  /** Wrong pay passwords by customer id, and wrong sign-ins by account and by client. */
+  lockouts: Lockouts;
 }
 
-function hashPassword(password: string, salt: Buffer): Buffer {
-  return scryptSync(password, salt, 32, { N: 4096 });
-}
+const SCRYPT = { N: 4096 };
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number, options: object) => Promise<Buffer>;
+/** Compared against when an account is unknown, so that it costs what a known one does. */
+const NO_ONE: Credential = { salt: randomBytes(16), hash: randomBytes(32) };
 
-export function setPassword(state: MallState, customerId: number, password: string): void {
-  state.credentials.set(customerId, credential(password));
-}
+/** A hash off the request loop: checks and changes of passwords run in the thread pool. */
+const hashPassword = (password: string, salt: Buffer): Promise<Buffer> => scryptAsync(password, salt, 32, SCRYPT);
 
-export function checkPassword(state: MallState, customerId: number, password: string): boolean {
-  return matches(state.credentials.get(customerId), password);
-}
-
-function credential(password: string): Credential {
+function credentialNow(password: string): Credential {
   const salt = randomBytes(16);
-  return { salt, hash: hashPassword(password, salt) };
+  return { salt, hash: scryptSync(password, salt, 32, SCRYPT) };
 }
 
-function matches(c: Credential | undefined, password: string): boolean {
-  return !!c && timingSafeEqual(hashPassword(password, c.salt), c.hash);
+async function credential(password: string): Promise<Credential> {
+  const salt = randomBytes(16);
+  return { salt, hash: await hashPassword(password, salt) };
+}
+
+async function matches(c: Credential | undefined, password: string): Promise<boolean> {
+  const hash = await hashPassword(password, (c ?? NO_ONE).salt);
+  return timingSafeEqual(hash, (c ?? NO_ONE).hash) && !!c;
+}
+
+export async function setPassword(state: MallState, customerId: number, password: string): Promise<void> {
+  state.credentials.set(customerId, await credential(password));
+}
+
+/** False for an unknown customer too, after the same work. */
+export function checkPassword(state: MallState, customerId: number | undefined, password: string): Promise<boolean> {
+  return matches(customerId === undefined ? undefined : state.credentials.get(customerId), password);
 }
 
 export const hasPayPassword = (state: MallState, customerId: number): boolean => state.payCredentials.has(customerId);
 
-export function checkPayPassword(state: MallState, customerId: number, password: string): boolean {
+export function checkPayPassword(state: MallState, customerId: number, password: string): Promise<boolean> {
   return matches(state.payCredentials.get(customerId), password);
 }
 
 /** A fresh state from the seed. Passwords are kept only as hashes. */
 export function createMallState(env: Record<string, string | undefined> = process.env): MallState {
   const db = seed(env);
-  const state: MallState = { db, sessions: new Map(), tokens: new Map(), smsOutbox: [], credentials: new Map(), payCredentials: new Map(), startedAt: Date.now(), avatars: new Map() };
+  const state: MallState = { db, sessions: new Map(), tokens: new Map(), smsOutbox: [], credentials: new Map(), payCredentials: new Map(), startedAt: Date.now(), avatars: new Map(), lockouts: new Lockouts() };
   for (const shopper of db.shoppers) {
-    setPassword(state, shopper.customerId, shopper.password);
+    state.credentials.set(shopper.customerId, credentialNow(shopper.password));
     shopper.password = '';
-    if (shopper.payPassword) state.payCredentials.set(shopper.customerId, credential(shopper.payPassword));
+    if (shopper.payPassword) state.payCredentials.set(shopper.customerId, credentialNow(shopper.payPassword));
     delete shopper.payPassword;
   }
   return state;

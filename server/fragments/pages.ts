@@ -28,6 +28,8 @@ export interface PageContext {
 export interface PageDefinition {
   /** Needs a signed-in shopper: without one the reply is `result` "nologin". */
   guarded?: boolean;
+  /** Changes the shopper's state: refused when a page of another site could have asked for it. */
+  acts?: boolean;
   /** The page's full HTML; `null` means no such page (the reply is not ok). */
   render(ctx: PageContext): string | null | Promise<string | null>;
 }
@@ -84,10 +86,11 @@ export class PageRegistry {
 export function templatePage<M extends object>(
   template: string,
   model: (ctx: PageContext) => M | null | Promise<M | null>,
-  options: { guarded?: boolean } = {},
+  options: { guarded?: boolean; acts?: boolean } = {},
 ): PageDefinition {
   return {
     guarded: options.guarded,
+    acts: options.acts,
     async render(ctx) {
       const m = await model(ctx);
       return m === null ? null : ctx.render(template, m);

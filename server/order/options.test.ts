@@ -20,7 +20,7 @@ interface Reply {
 
 /** The shopper with two of 高山绿茶 500g bought now (118.00 less its 满减 10, free freight), and the settlement form. */
 async function twoTeas() {
-  const c = await signedInClient(servers.mallUrl);
+  const c = await signedInClient(servers.mallUrl, servers.packageUrl);
   expect((await c.post('/buyProduct.htm', { goodsNum: 2, productIds: 1001 })).json()).toBe(1);
   const page = (await c.get('/appquery.html', { address: '/appSettlement.htm', cids: '', pid: '1001', isGroupoon: 'false' })).jsonString<{ htmlParts: { body: string[] } }>();
   const body = page.htmlParts.body[0];
@@ -77,7 +77,7 @@ describe('coupons and points of the confirmation', () => {
 describe('VAT invoice credentials', () => {
   it("follows the credentials screen's store: approved in the seed, refused once new ones wait for review", async () => {
     const { submit } = await twoTeas();
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const vat = { invoiceType: 2, aptitudeId: 71, acceptorName: '张三', phone: '13800138000', province: '北京', city: '北京市', district: '东城区', address: '东华门街道1号', amt: '0' };
     const aptitude = async () => (await c.post('/queryTaxInoiceAptitude.htm', {})).json() as { taxInvoiceAptitude?: { id: number; auditState: number; orgName: string } };
     expect((await aptitude()).taxInvoiceAptitude).toMatchObject({ id: 71, auditState: 1, orgName: '青禾贸易有限公司' });

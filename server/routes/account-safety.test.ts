@@ -21,7 +21,7 @@ const captchaOf = async (c: MallClient) => {
   return ((await (await fetch(servers.mallUrl + '/__test/captcha')).json()) as { text: string }).text;
 };
 async function signedIn(password = 'Test1234'): Promise<MallClient> {
-  const c = new MallClient(servers.mallUrl);
+  const c = new MallClient(servers.mallUrl, servers.packageUrl);
   expect(((await c.post('/appchecklogin.html', { username: 'testbuyer', password })).json() as { isOk: boolean }).isOk).toBe(true);
   return c;
 }
@@ -41,7 +41,7 @@ describe('password change', () => {
     captcha = await captchaOf(c);
     expect(await change('Test1234', 'New1234', captcha.toLowerCase())).toBe('1');
     expect(await (await signedIn('New1234')).get('/captcha.htm').then((r) => r.status)).toBe(200);
-    expect(await new MallClient(servers.mallUrl).post('/modifypassword.htm', { password: 'New1234', newPassword: 'Other123', code: 'x' }).then((r) => r.text)).toBe('3');
+    expect(await new MallClient(servers.mallUrl, servers.packageUrl).post('/modifypassword.htm', { password: 'New1234', newPassword: 'Other123', code: 'x' }).then((r) => r.text)).toBe('3');
   });
 });
 
@@ -73,7 +73,7 @@ describe('phone change', () => {
 
   it('serves its fragments only to a signed-in shopper, the bound number in the verify form', async () => {
     const reply = async (c: MallClient, address: string) => JSON.parse((await c.post('/appquery.html', { address })).json() as string);
-    const guest = new MallClient(servers.mallUrl);
+    const guest = new MallClient(servers.mallUrl, servers.packageUrl);
     const c = await signedIn();
     for (const address of ['/accountsafe.html', '/tochangepassword.html', '/phonevalidate1.html', '/phonevalidate3.htm']) {
       expect((await reply(guest, address)).result).toBe('nologin');

@@ -35,10 +35,10 @@ export function register(mall: MallContext): void {
     if (!checkCaptcha(mall, request, reply, param(request, 'code') ?? '')) return sendNumber(reply, -1);
     const current = param(request, 'password') ?? '';
     const next = param(request, 'newPassword') ?? '';
-    if (!checkPassword(mall.state, shopper.customerId, current)) return sendNumber(reply, 2);
+    if (!(await checkPassword(mall.state, shopper.customerId, current))) return sendNumber(reply, 2);
     if (next === current) return sendJson(reply, { code: 'Q100', msg: '新密码不能与当前密码相同' });
     if (!changeRule(next)) return sendNumber(reply, 0);
-    setPassword(mall.state, shopper.customerId, next);
+    await setPassword(mall.state, shopper.customerId, next);
     return sendNumber(reply, 1);
   });
 

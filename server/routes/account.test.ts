@@ -14,7 +14,7 @@ async function post(url: string, form: Record<string, string> = {}, cookie = '')
     method: 'POST',
     url,
     payload: new URLSearchParams(form).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    headers: { origin: 'http://127.0.0.1:1', 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
   });
   return res;
 }

@@ -6,6 +6,7 @@ import type { ExternalUser, Shopper } from '../fixtures/seed';
 import { BadRequest, param, requireParam, sendText } from '../reply';
 import { templatePage, type PageContext } from '../fragments/pages';
 import { checkPassword, type TokenRecord } from '../state';
+import { SIGN_IN_LOCKED_TEXT } from '../lockouts';
 import { avatarSrc } from './my-account';
 
 export const WRONG_CREDENTIALS = '用户名或密码错误';
@@ -39,9 +40,27 @@ export function verifyExternal(mall: MallContext, thirdtype: string, openid: str
   return mall.db.externalUsers.find((u) => u.thirdtype === thirdtype && identityKey(u) === openid && sameText(u.accessToken, token));
 }
 
-function passwordSignIn(mall: MallContext, account: string, password: string): Shopper | undefined {
-  const shopper = mall.db.shoppers.find((s) => s.account === account);
-  return shopper && checkPassword(mall.state, shopper.customerId, password) ? shopper : undefined;
+type PasswordSignIn = { shopper: Shopper } | { errMsg: string };
+
+/**
+ * The shopper an account and password name. Five wrong passwords for an account within 15 minutes
+ * refuse its password sign-in for 15 minutes; a client that keeps failing is slowed.
+ */
+async function passwordSignIn(mall: MallContext, request: FastifyRequest, account: string, password: string): Promise<PasswordSignIn> {
+  const { lockouts } = mall.state;
+  const client = request.ip;
+  await lockouts.clients.turn(client);
+  return lockouts.signIn.inTurn(account, async () => {
+    if (lockouts.signIn.locked(account)) return { errMsg: SIGN_IN_LOCKED_TEXT };
+    const shopper = mall.db.shoppers.find((s) => s.account === account);
+    if (await checkPassword(mall.state, shopper?.customerId, password)) {
+      lockouts.signIn.succeeded(account);
+      return { shopper: shopper! };
+    }
+    lockouts.signIn.failed(account);
+    lockouts.clients.failed(client);
+    return { errMsg: lockouts.signIn.locked(account) ? SIGN_IN_LOCKED_TEXT : WRONG_CREDENTIALS };
+  });
 }
 
 function signedIn(mall: MallContext, request: FastifyRequest, reply: FastifyReply, shopper: Shopper) {
@@ -72,9 +91,9 @@ export function register(mall: MallContext): void {
   app.post('/appchecklogin.html', async (request, reply) => {
     const username = requireParam(request, 'username');
     const password = requireParam(request, 'password');
-    const shopper = passwordSignIn(mall, username, password);
-    if (!shopper) return reply.send({ isOk: false, errMsg: WRONG_CREDENTIALS });
-    return signedIn(mall, request, reply, shopper);
+    const found = await passwordSignIn(mall, request, username, password);
+    if ('errMsg' in found) return reply.send({ isOk: false, errMsg: found.errMsg });
+    return signedIn(mall, request, reply, found.shopper);
   });
 
   app.post('/appcheckloginForWechatQQ.html', async (request, reply) => {
@@ -98,8 +117,9 @@ export function register(mall: MallContext): void {
     }
 
     if (username === '') throw new BadRequest('missing parameter: username');
-    const shopper = passwordSignIn(mall, username, password);
-    if (!shopper) return reply.send({ isOk: false, errMsg: WRONG_CREDENTIALS });
+    const found = await passwordSignIn(mall, request, username, password);
+    if ('errMsg' in found) return reply.send({ isOk: false, errMsg: found.errMsg });
+    const shopper = found.shopper;
     if (binding && binding.customerId !== shopper.customerId) return reply.send({ isOk: false, errMsg: '该第三方账号已绑定其他账号' });
     if (!binding) bindings.push({ thirdtype, key: openid, customerId: shopper.customerId });
     return signedIn(mall, request, reply, shopper);

@@ -17,7 +17,7 @@ const shopper = (id: number) => servers.mall.db.shoppers.find((s) => s.customerI
 
 describe('the address book', () => {
   it('lists, adds, updates keeping a masked mobile, and deletes only the shopper\'s own; a refused action is no page', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const list = await body(c, '/addresslist.html');
     expect(list).toContain('<input type="hidden" id="mynum" value="2">');
     expect(list).toMatch(/class="address-link" addressId="1"[^>]*>[\s\S]*张三[\s\S]*138\*\*\*\*8000[\s\S]*默认[\s\S]*北京北京市东城区东华门街道1号/);
@@ -53,7 +53,7 @@ describe('the address book', () => {
     expect(added.isDefault).toBe(true);
 
     // Another shopper can neither see, change nor delete it.
-    const other = new MallClient(servers.mallUrl);
+    const other = new MallClient(servers.mallUrl, servers.packageUrl);
     await other.post('/appchecklogin.html', { username: 'newbuyer', password: 'Test1234', os: 'android', cid: 'c2' });
     expect((await page(other, '/appToupdateAddress.html', { addressId: added.addressId })).isOk).toBe(false);
     expect((await page(other, '/orderupdateaddress.htm', update)).isOk).toBe(false);
@@ -64,11 +64,11 @@ describe('the address book', () => {
     expect((await page(c, '/appDelAddress.htm', { addressId: added.addressId })).isOk).toBe(true);
     expect((await page(c, '/appDelAddress.htm', { addressId: added.addressId })).isOk).toBe(true);
     expect(mine.map((a) => [a.name, a.isDefault])).toEqual([['张三', true], ['李四', false], ['王五', false]]);
-    expect((await page(new MallClient(servers.mallUrl), '/addresslist.html')).result).toBe('nologin');
+    expect((await page(new MallClient(servers.mallUrl, servers.packageUrl), '/addresslist.html')).result).toBe('nologin');
   });
 
   it('shows names and details as text', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     shopper(1001).addresses[1].detail = '<img src=x onerror=alert(1)>';
     for (const markup of [await body(c, '/addresslist.html'), await body(c, '/appToupdateAddress.html', { addressId: 2 })]) {
       expect(markup).toContain('&#60;img src=x onerror=alert(1)&#62;');
@@ -79,7 +79,7 @@ describe('the address book', () => {
 
 describe('area lists', () => {
   it('streets for one district, none for another; an empty id names nothing', async () => {
-    const c = new MallClient(servers.mallUrl);
+    const c = new MallClient(servers.mallUrl, servers.packageUrl);
     expect((await c.post('/getAllStreetByDid.htm', { dId: 440106 })).json()).toEqual([
       { streetId: 44010601, streetName: '石牌街道' }, { streetId: 44010602, streetName: '天河南街道' }, { streetId: 44010603, streetName: '林和街道' },
     ]);

@@ -15,6 +15,7 @@ const areaText = (mall: MallContext, a: Address) => {
 function action(run: (ctx: PageContext) => string | null): PageDefinition {
   return {
     guarded: true,
+    acts: true,
     render(ctx) {
       const message = run(ctx);
       return message === null ? null : ctx.render('account/saved.html', { message });

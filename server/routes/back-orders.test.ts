@@ -14,9 +14,9 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 beforeEach(() => servers.mall.controls.reset());
 
-const buyer = () => signedInClient(servers.mallUrl);
+const buyer = () => signedInClient(servers.mallUrl, servers.packageUrl);
 async function markupBuyer(): Promise<MallClient> {
-  const c = new MallClient(servers.mallUrl);
+  const c = new MallClient(servers.mallUrl, servers.packageUrl);
   await c.post('/appchecklogin.html', { username: 'markupbuyer', password: 'Test1234', os: 'android', cid: 'c2' });
   return c;
 }
@@ -58,7 +58,7 @@ describe('the request forms', () => {
     for (const [address, ok] of [['/backgoods/apply/50008.htm', false], ['/backgoods/apply/50090.htm', false], ['/backprice/apply/50100.html', false], ['/backgoods/apply/50002.htm', false]] as const) {
       expect([address, (await fragment(c, address)).isOk]).toEqual([address, ok]);
     }
-    expect((await fragment(new MallClient(servers.mallUrl), '/backgoods/apply/50100.htm')).result).toBe('nologin');
+    expect((await fragment(new MallClient(servers.mallUrl, servers.packageUrl), '/backgoods/apply/50100.htm')).result).toBe('nologin');
   });
 });
 
@@ -115,7 +115,7 @@ describe('/backorder/apply.htm', () => {
   });
 
   it('refuses a signed-out shopper, a picture of another shopper, eleven pictures, and money beyond what was paid', async () => {
-    expect((await apply(new MallClient(servers.mallUrl), returnBody())).code).toBe(-1);
+    expect((await apply(new MallClient(servers.mallUrl, servers.packageUrl), returnBody())).code).toBe(-1);
     const c = await buyer();
     const foreign = quoted((await postPicture(await markupBuyer(), '/back/upload.htm', { orderId: '50100' })).text).split(',')[0];
     expect((await apply(c, returnBody({ head: { uploadDocuments: foreign + ',' } }))).code).toBe(2);
@@ -154,7 +154,7 @@ describe('the return list', () => {
     const save = async (client: MallClient, backOrderId: number, wlno = 'SF123') =>
       (await client.post('/saveMBackOrderGeneral.htm', { wlname: '顺丰速运', wlno, orderNo: '', backOrderId })).json();
     expect(await save(await markupBuyer(), 9002)).toBe(-1);
-    expect(await save(new MallClient(servers.mallUrl), 9002)).toBe(0);
+    expect(await save(new MallClient(servers.mallUrl, servers.packageUrl), 9002)).toBe(0);
     expect(await save(c, 9002, 'SF-12')).toBe(-1);
     expect(await save(c, 9001)).toBe(-1);
     expect(await save(c, 9002, 'S')).toBe(1);
@@ -174,7 +174,7 @@ describe('the return list', () => {
   });
 
   it('moves a request\'s state by the test control', async () => {
-    await signedInClient(servers.mallUrl);
+    await signedInClient(servers.mallUrl, servers.packageUrl);
     const r = await fetch(`${servers.mallUrl}/__test/back-check`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ backCheck: 1 }) });
     expect(await r.json()).toEqual({ isOk: true, backOrderId: 9001 });
     expect(newest().backCheck).toBe(1);

@@ -1,13 +1,15 @@
 // Pictures of the return form and the order comments: "/back/upload.htm" stores one picture
 // of the signed-in shopper (known by the mall's cookie) and answers with its name, a full
-// address on the mall ending in "!big", and the id the form carried. The mall keeps which
-// names it issued to which shopper, so a submission takes only the shopper's own pictures.
+// address on the mall ending in "!big", and the id the form carried (an order or order goods
+// row of the shopper's own). Names are random; the mall keeps which names it issued to which
+// shopper, so a submission takes only the shopper's own pictures.
 import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
 import { originOf } from '../mall';
 import type { MallState } from '../state';
 import type { Shopper } from '../fixtures/seed';
 import { sendText } from '../reply';
+import { randomPictureName, readParts } from '../uploads';
 import { pictureType } from './my-account';
 
 export const BACK_PICTURE_PATH = '/upload/back/';
@@ -40,9 +42,9 @@ function uploadState(mall: Pick<MallContext, 'state'>): UploadState {
   return s;
 }
 
-/** The file name an issued address names ("http://host/upload/back/b1001-1.png!big" → "b1001-1.png"), else undefined. */
+/** The file name an issued address names ("http://host/upload/back/<name>.png!big" → "<name>.png"), else undefined. */
 function fileOf(address: string): string | undefined {
-  const m = /^https?:\/\/[^/]+\/upload\/back\/([A-Za-z0-9-]+\.(?:png|jpg))!big$/.exec(address);
+  const m = /^https?:\/\/[^/]+\/upload\/back\/([0-9a-f]{32}\.(?:png|jpg))!big$/.exec(address);
   return m?.[1];
 }
 
@@ -59,6 +61,13 @@ const cookieShopper = (mall: MallContext, request: FastifyRequest): Shopper | un
   return id === undefined ? undefined : mall.db.shoppers.find((s) => s.customerId === id);
 };
 
+/** The shopper's own order, or a goods row of one ("<order id><row from 01>"). */
+function ownsRow(mall: MallContext, shopper: Shopper, kind: 'order' | 'goods', id: number): boolean {
+  const orderId = kind === 'order' ? id : Math.floor(id / 100);
+  const order = mall.db.orders.find((o) => o.orderId === orderId && o.customerId === shopper.customerId);
+  return !!order && (kind === 'order' || ((id % 100) >= 1 && id % 100 <= order.lines.length));
+}
+
 const callback = (result: string) => `<script>parent.callback('${result}')</script>`;
 
 export function register(mall: MallContext): void {
@@ -68,29 +77,20 @@ export function register(mall: MallContext): void {
     const shopper = cookieShopper(mall, request);
     if (!shopper) return reply.code(401).send('请先登录');
     if (!request.isMultipart()) return reply.code(400).send('multipart form expected');
-    const fields = new Map<string, string>();
-    const files: { bytes: Buffer; truncated: boolean }[] = [];
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          files.push({ bytes, truncated: part.file.truncated });
-        } else fields.set(part.fieldname, String(part.value ?? ''));
-      }
-    } catch (e) {
-      // Beyond the server's own upload limit: too large as well.
-      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return sendText(reply, '101');
-      throw e;
-    }
+    const form = await readParts(request);
+    if (form.tooLarge) return sendText(reply, '101');
+    const { fields, files } = form;
     if (files.length !== 1) return reply.code(400).send('one file expected');
-    const id = ID_FIELDS.map((f) => (fields.get(f) ?? '').trim()).find((v) => v !== '') ?? '';
-    if (!/^\d{1,12}$/.test(id)) return reply.code(400).send('orderId or orderGoodsId expected');
+    const field = ID_FIELDS.find((f) => (fields.get(f) ?? '').trim() !== '');
+    const id = field ? fields.get(field)!.trim() : '';
+    if (!/^\d{1,14}$/.test(id)) return reply.code(400).send('orderId or orderGoodsId expected');
+    if (!ownsRow(mall, shopper, field === 'orderId' ? 'order' : 'goods', Number(id))) return reply.code(403).send('no such order');
     const { bytes, truncated } = files[0];
     if (truncated || bytes.length > BACK_PICTURE_MAX_BYTES) return sendText(reply, '101');
     const type = pictureType(bytes);
     if (!type) return sendText(reply, '102');
     const state = uploadState(mall);
-    const file = `b${shopper.customerId}-${state.pictures.size + 1}.${type === 'image/png' ? 'png' : 'jpg'}`;
+    const file = randomPictureName(type);
     state.pictures.set(file, { customerId: shopper.customerId, id, bytes, type });
     return sendText(reply, callback(`${originOf(request)}${BACK_PICTURE_PATH}${file}!big,${id}`));
   });

@@ -5,7 +5,7 @@ import { startServers, type Servers } from '../index';
 import { MallClient, signedInClient } from '../testing/client';
 
 let servers: Servers;
-const client = () => new MallClient(servers.mallUrl);
+const client = () => new MallClient(servers.mallUrl, servers.packageUrl);
 
 beforeAll(async () => {
   servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true });
@@ -21,7 +21,7 @@ const cartPage = async (c: MallClient, query: Record<string, string> = {}) =>
 
 describe('the cart', () => {
   it('groups the shopper\'s cart by seller in seed order, one group per marketing, off-sale lines invalid', async () => {
-    const list = await sellers(await signedInClient(servers.mallUrl));
+    const list = await sellers(await signedInClient(servers.mallUrl, servers.packageUrl));
     expect(list.map((s) => [s.sellerId, s.mutexMarketingList.map((g) => [g.marketing.marketingType, g.shoppingCartList.map((l) => l.goodsInfoId)]), s.invalidMarketingList.length])).toEqual([
       [0, [[0, [1001]]], 0],
       [2, [[1, [2001, 2003]]], 1],
@@ -31,7 +31,7 @@ describe('the cart', () => {
   });
 
   it('a flash-sale line carries the allowance left; a suit is one group under its first product\'s seller', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     expect((await c.post('/addShopCar.htm', { productIds: 3001, goodsNum: 1 })).text).toBe('1');
     expect((await c.post('/addShopCar.htm', { productIds: 1001, goodsNum: 1, fitId: 2 })).text).toBe('1');
     const list = await sellers(c);
@@ -55,7 +55,7 @@ describe('the cart', () => {
   });
 
   it('deletes only lines of the requester\'s cart; a bad list is refused and changes nothing', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const guest = client();
     await guest.post('/addShopCar.htm', { productIds: 2001, goodsNum: 1 });
     const guestLine = lineIds(await sellers(guest))[0];
@@ -70,7 +70,7 @@ describe('the cart', () => {
   });
 
   it('collecting moves the lines to the shopper\'s follows; a guest gets 0 and keeps the cart', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     expect((await c.post('/collectShoppingCartByIds', { 'ids[]': ['3'] })).text).toBe('1');
     expect((await c.post('/ajaxcollection.htm?productId=2003', {})).text).toBe('1');
     expect(lineIds(await sellers(c))).toEqual([1, 2]);
@@ -82,14 +82,14 @@ describe('the cart', () => {
   });
 
   it('one seller by its id; none when the cart has no line of it', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     expect(((await c.get('/shoppingcart/seller.htm', { sid: 2 })).json() as Seller).sellerId).toBe(2);
     expect((await c.get('/shoppingcart/seller.htm', { sid: 1 })).json()).toBeNull();
     expect((await c.get('/shoppingcart/seller.htm', { sid: 'x' })).status).toBe(400);
   });
 
   it('names the goods pictures at the mall', async () => {
-    const list = await sellers(await signedInClient(servers.mallUrl));
+    const list = await sellers(await signedInClient(servers.mallUrl, servers.packageUrl));
     const first = list[0].mutexMarketingList[0].shoppingCartList[0] as { goodsDetailBean: { productVo: { goodsInfoImgId: string } } };
     const picture = first.goodsDetailBean.productVo.goodsInfoImgId;
     expect(picture).toBe(`${servers.mallUrl}/images/goods/1001.svg`);
@@ -97,7 +97,7 @@ describe('the cart', () => {
   });
 
   it('member levels for the shopper, none for a guest', async () => {
-    const levels = (await (await signedInClient(servers.mallUrl)).get('/vipDiscount.htm')).json() as Record<string, unknown>[];
+    const levels = (await (await signedInClient(servers.mallUrl, servers.packageUrl)).get('/vipDiscount.htm')).json() as Record<string, unknown>[];
     expect(levels.map((l) => [l.pointLevelName, l.customerPointLevelId])).toEqual([['普通会员', 1], ['银卡会员', 1], ['金卡会员', 1]]);
     expect((await client().get('/vipDiscount.htm')).json()).toEqual([]);
   });
@@ -117,13 +117,13 @@ describe('cart changes', () => {
     ['not whole', { id: 2, goodsNum: '2.5' }, '0', 1],
     ['another cart\'s line', { id: 100, goodsNum: 2 }, '0', 1],
   ])('"/cart/num" %s', async (_n, form, answer, after) => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     expect((await c.post('/cart/num', form)).text).toBe(answer);
     expect(await num(c, 2)).toBe(after);
   });
 
   it('"/cart/num" keeps a flash sale within the allowance left; a guest changes only the own cart', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     await c.post('/addShopCar.htm', { productIds: 3001, goodsNum: 1 });
     const rush = (await lines(c)).find((l) => l.goodsInfoId === 3001)!;
     expect([(await c.post('/cart/num', { id: rush.shoppingCartId, goodsNum: 2 })).text, await num(c, rush.shoppingCartId)]).toEqual(['0', 1]);
@@ -133,7 +133,7 @@ describe('cart changes', () => {
   });
 
   it('"/cart/fit/num.html" sets the suits within the bound of the stocks', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     await c.post('/addShopCar.htm', { productIds: 1001, goodsNum: 1, fitId: 2 });
     const suit = (await sellers(c))[0].mutexMarketingList.find((g) => g.marketing.marketingType === 2)!;
     const mid = suit.marketing.marketingId;
@@ -147,7 +147,7 @@ describe('cart changes', () => {
   });
 
   it('"/shoppingcart/gift.htm" takes only its marketing\'s gifts for its own lines', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     await c.post('/addShopCar.htm', { productIds: 7001, goodsNum: 5 });
     const rice = (await lines(c)).find((l) => l.goodsInfoId === 7001)!.shoppingCartId;
     const send = async (gids: number[], cids: number[]) => (await c.post('/shoppingcart/gift.htm', { 'gid[]': gids, 'cid[]': cids })).text;
@@ -158,7 +158,7 @@ describe('cart changes', () => {
   });
 
   it('"/shoppingcart/specs.htm" lists the goods\' rows and products, and moves a line only within its goods and stock', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const specs = (await c.get('/shoppingcart/specs.htm', { gid: 200 })).json() as { specs: { specDetails: { specDetailId: number }[] }[]; products: { goodsInfoId: number; goodsInfoStock: number; specVo: { goodsSpecDetail: { specDetailId: number } }[] }[] };
     expect([specs.specs.map((r) => r.specDetails.map((d) => d.specDetailId)), specs.products.map((p) => [p.goodsInfoId, p.goodsInfoStock, p.specVo.map((v) => v.goodsSpecDetail.specDetailId)])]).toEqual([
       [[11, 12], [21, 22]],

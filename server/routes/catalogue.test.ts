@@ -25,7 +25,7 @@ async function search(form: [string, string][]) {
   const res = await mall.app.inject({
     method: 'POST',
     url: '/searchproductnew.htm',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { origin: 'http://127.0.0.1:1', 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(form).toString(),
   });
   return { status: res.statusCode, pb: res.statusCode === 200 ? (JSON.parse(res.body).pb as { data: Record<string, any>[]; rows: number }) : undefined };

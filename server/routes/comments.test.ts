@@ -15,7 +15,7 @@ async function fragment(query: Record<string, string>) {
 }
 
 async function post(url: string, form: Record<string, string>) {
-  return mall.app.inject({ method: 'POST', url, payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  return mall.app.inject({ method: 'POST', url, payload: new URLSearchParams(form).toString(), headers: { origin: 'http://127.0.0.1:1', 'content-type': 'application/x-www-form-urlencoded' } });
 }
 
 describe('the comments page', () => {
@@ -67,10 +67,10 @@ describe('page rows and counts', () => {
   });
 
   it('the site script\'s query form: kind 4 is every comment, page size 1', async () => {
-    const r = await mall.app.inject({ method: 'POST', url: '/queryProducCommentDetailForDetailHyc.htm?type=4&productId=1001&pageNo=1&pageSize=1' });
+    const r = await mall.app.inject({ method: 'POST', url: '/queryProducCommentDetailForDetailHyc.htm?type=4&productId=1001&pageNo=1&pageSize=1', headers: { origin: 'http://127.0.0.1:1' } });
     expect([r.json().rows, r.json().list.length]).toEqual([50, 1]);
     const counts = [];
-    for (const type of ['4', '0', '1', '2']) counts.push((await mall.app.inject({ method: 'POST', url: `/queryCommentCountByType.htm?type=${type}&productId=1001&pageNo=1&pageSize=1` })).body);
+    for (const type of ['4', '0', '1', '2']) counts.push((await mall.app.inject({ method: 'POST', url: `/queryCommentCountByType.htm?type=${type}&productId=1001&pageNo=1&pageSize=1`, headers: { origin: 'http://127.0.0.1:1' } })).body);
     expect(counts).toEqual(['50', '29', '12', '9']);
   });
 

@@ -3,6 +3,7 @@
 // coupons by state, and the redemption of coupon codes.
 import { readFileSync } from 'node:fs';
 import type { MallContext } from '../mall';
+import { ACTS } from '../mall';
 import type { MallState } from '../state';
 import { COUPON_CATES, RECEIVE_CODES, couponActivities, couponCodes, kindOf, type CouponActivity, type CouponCode } from '../fixtures/coupons';
 import type { Coupon, Shopper } from '../fixtures/seed';
@@ -116,7 +117,7 @@ export function register(mall: MallContext): void {
   mall.app.get('/searchCouponCates.htm', async (_request, reply) => sendJson(reply, COUPON_CATES));
 
   // One coupon per shopper and activity, while any are left; a refusal changes nothing.
-  mall.app.route({ method: ['GET', 'POST'], url: '/receiveCoupon.htm', handler: async (request, reply) => {
+  mall.app.route({ method: ['GET', 'POST'], url: '/receiveCoupon.htm', ...ACTS, handler: async (request, reply) => {
     const couponId = requireInt(request, 'couponId');
     const activityId = requireInt(request, 'activityId');
     const shopper = mall.shopperOf(request);

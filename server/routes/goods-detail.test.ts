@@ -8,7 +8,7 @@ import * as account from './account';
 import * as goodsDetail from './goods-detail';
 
 let servers: Servers;
-const client = () => new MallClient(servers.mallUrl);
+const client = () => new MallClient(servers.mallUrl, servers.packageUrl);
 
 beforeAll(async () => {
   servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true, routes: [common, account, goodsDetail] });
@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 beforeEach(() => servers.mall.controls.reset());
 
-const signedIn = () => signedInClient(servers.mallUrl);
+const signedIn = () => signedInClient(servers.mallUrl, servers.packageUrl);
 
 async function page(c: MallClient, address: string, params: FormValues = {}) {
   const r = await c.get('/appquery.html', { address, ...params });

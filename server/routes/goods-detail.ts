@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
+import { ACTS } from '../mall';
 import type { Goods, Product, Shopper } from '../fixtures/seed';
 import { CART_UNIT_LIMIT, goodsDetailSeed, type CartLine, type GoodsDetailSeed } from '../fixtures/goods';
 import type { PageContext } from '../fragments/pages';
@@ -296,6 +297,7 @@ export function register(mall: MallContext): void {
     app.route({
       method: ['GET', 'POST'],
       url: path,
+      ...ACTS,
       handler: async (request, reply) => sendNumber(reply, purchase(mall, request, reply, mode)),
     });
   }

@@ -15,7 +15,7 @@ import { pictureCatalogue } from '../pictures';
 
 
 let servers: Servers;
-const client = () => new MallClient(servers.mallUrl);
+const client = () => new MallClient(servers.mallUrl, servers.packageUrl);
 
 beforeAll(async () => {
   servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true, routes: [common, account, goodsDetail, services] });
@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 beforeEach(() => servers.mall.controls.reset());
 
-const signedIn = () => signedInClient(servers.mallUrl);
+const signedIn = () => signedInClient(servers.mallUrl, servers.packageUrl);
 
 const freight = (entries: Record<string, string | number>[]) => {
   const q = entries.flatMap((e, i) => Object.entries(e).map(([k, v]) => `freightParams[${i}].${k}=${encodeURIComponent(String(v))}`)).join('&');

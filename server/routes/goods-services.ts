@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import Big from 'big.js';
 import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
+import { ACTS } from '../mall';
 import type { Goods, Product } from '../fixtures/seed';
 import { FREIGHT_RULES, QQ_SERVICE_NUMBER, SEED_FOLLOWS, type FreightRule } from '../fixtures/goods-services';
 import { commentPage } from '../fixtures/comments';
@@ -167,7 +168,7 @@ export function register(mall: MallContext): void {
     return sendNumber(reply, follows?.has(productId) ? 1 : 0);
   });
 
-  app.get('/saveAtte.htm', async (request, reply) => {
+  app.get('/saveAtte.htm', ACTS, async (request, reply) => {
     const productId = requireInt(request, 'productId');
     optionalInt(request, 'districtId');
     const price = (param(request, 'goodsprice') ?? '').trim();

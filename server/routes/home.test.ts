@@ -51,7 +51,7 @@ describe('home pages', () => {
 
 describe('promotion rows', () => {
   it('flash sale: a record whose list holds others with the end and the product', async () => {
-    const res = await mall.app.inject({ method: 'POST', url: '/mobGoodsRushList.htm', payload: 'pageSize=5', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const res = await mall.app.inject({ method: 'POST', url: '/mobGoodsRushList.htm', payload: 'pageSize=5', headers: { origin: 'http://127.0.0.1:1', 'content-type': 'application/x-www-form-urlencoded' } });
     const { list } = res.json() as { list: { others: { endTime: number; productInfo: Record<string, unknown> } }[] };
     expect(list.find((x) => x.others.productInfo.goodsInfoId === 3001)!.others.productInfo).toMatchObject({ goodsInfoId: 3001, goodsInfoPreferPrice: '66.00', goodsInfoCostPrice: '88.00' });
     const flash = mall.db.goods.find((g) => g.goodsId === 300)!.promotion as FlashSale;
@@ -59,10 +59,10 @@ describe('promotion rows', () => {
   });
 
   it('group buy and presale: bare lists', async () => {
-    const group = (await mall.app.inject({ method: 'POST', url: '/mobile/group/goods/queryTopThreeGroupGoodsForAppIndex.htm?customerId=null' })).json();
+    const group = (await mall.app.inject({ method: 'POST', url: '/mobile/group/goods/queryTopThreeGroupGoodsForAppIndex.htm?customerId=null', headers: { origin: 'http://127.0.0.1:1' } })).json();
     expect(group).toContainEqual(expect.objectContaining({ goodsInfoId: 4001, goodsGroupNumber: 3, goodsGroupPrice: '35.00' }));
     expect((group as unknown[]).length).toBeLessThanOrEqual(3);
-    const presell = (await mall.app.inject({ method: 'POST', url: '/mobile/group/goods/queryTopSeveralPresellGoodsForAppIndex.htm?customerId=' })).json();
+    const presell = (await mall.app.inject({ method: 'POST', url: '/mobile/group/goods/queryTopSeveralPresellGoodsForAppIndex.htm?customerId=', headers: { origin: 'http://127.0.0.1:1' } })).json();
     const presale = mall.db.goods.find((g) => g.goodsId === 500)!.promotion as Presale;
     expect(presell).toContainEqual(expect.objectContaining({ goodsInfoId: 5001, presellEarnest: '20.00', goodsPrice: '89.00', goodsGroupEndTime: presale.depositEnd + '.0' }));
   });
@@ -70,14 +70,14 @@ describe('promotion rows', () => {
 
 describe('session area', () => {
   it('a district written with /setArea.htm is what /areaInit.htm reads back in that session', async () => {
-    const first = await mall.app.inject({ method: 'POST', url: '/areaInit.htm' });
+    const first = await mall.app.inject({ method: 'POST', url: '/areaInit.htm', headers: { origin: 'http://127.0.0.1:1' } });
     expect(first.body).toBe('null');
-    const set = await mall.app.inject({ method: 'POST', url: '/setArea.htm?districtId=440305' });
+    const set = await mall.app.inject({ method: 'POST', url: '/setArea.htm?districtId=440305', headers: { origin: 'http://127.0.0.1:1' } });
     expect(set.json()).toMatchObject({ provinceName: '广东', cityName: '深圳市', districtName: '南山区' });
     const cookie = String(set.headers['set-cookie']).split(';')[0];
-    const again = await mall.app.inject({ method: 'POST', url: '/areaInit.htm', headers: { cookie } });
+    const again = await mall.app.inject({ method: 'POST', url: '/areaInit.htm', headers: { origin: 'http://127.0.0.1:1', cookie } });
     expect(again.json()).toMatchObject({ provinceId: 44, cityId: 4403, districtId: 440305 });
-    expect((await mall.app.inject({ method: 'POST', url: '/areaInit.htm' })).body).toBe('null');
+    expect((await mall.app.inject({ method: 'POST', url: '/areaInit.htm', headers: { origin: 'http://127.0.0.1:1' } })).body).toBe('null');
   });
 });
 

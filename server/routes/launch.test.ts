@@ -8,11 +8,11 @@ beforeAll(async () => {
 });
 afterAll(() => mall.app.close());
 
-const steer = (name: string, value: string) => ({ cookie: `${name}=${value}` });
+const steer = (name: string, value: string) => ({ cookie: `${name}=${value}`, origin: 'http://127.0.0.1:1' });
 
 describe('launch endpoints', () => {
   it('the advert is a JSON string of the picture and the goods path joined by a back-quote', async () => {
-    const res = await mall.app.inject({ method: 'POST', url: '/queryLoadPageAdverAuto.htm', headers: { host: 'm.test' } });
+    const res = await mall.app.inject({ method: 'POST', url: '/queryLoadPageAdverAuto.htm', headers: { origin: 'http://127.0.0.1:1', host: 'm.test' } });
     expect(JSON.parse(res.body)).toBe('http://m.test/images/adver.svg`item/1001.html');
     const none = await mall.app.inject({ method: 'POST', url: '/queryLoadPageAdverAuto.htm', headers: steer('standin_advert', 'none') });
     expect(JSON.parse(none.body)).toBe('');

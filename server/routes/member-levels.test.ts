@@ -34,7 +34,7 @@ const update = async (c: MallClient, transid: string, rechargeRecordId: number) 
 
 describe('buying a member level', () => {
   it('the rules of a level; a purchase priced by its rule; the level rises once, from the paid record', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const rules = (await c.get('/rechargeRuleList.htm', { pointLevelId: 2 })).json();
     expect(rules).toEqual([
       { rechargeRuleId: 21, pointLevelId: 2, pointLevelName: '银卡会员', monthCount: 1, price: '10.00' },
@@ -69,7 +69,7 @@ describe('buying a member level', () => {
       return { id, transid: 'feedfeedfeedfeedfeed' };
     }],
   ])('the update is refused for %s, and the level stays', async (_, make) => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const { id, transid } = await make(c);
     expect(await update(c, transid, id)).toMatchObject({ isOk: false, errMsg: '未查询到支付结果' });
     expect(shopper().levelName).toBe('普通会员');
@@ -80,23 +80,23 @@ describe('buying a member level', () => {
     ['another level name', { ...SILVER_MONTH, pointLevelName: '金卡会员' }],
     ['an unknown rule', { ...SILVER_MONTH, rechargeRuleId: '99' }],
   ])('no purchase record for %s', async (_, rule) => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     expect((await c.get('/doPayMobileForPointLevel.htm', rule)).jsonString()).toMatchObject({ isOk: false });
   });
 
   it('a paid record gets no second statement; another shopper\'s record none at all', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const id = await record(c);
     await paid(c, id);
     const again = await c.get('/toAliPayForPointLevel.htm', { rechargeRecordId: id });
     expect([again.status, again.headers.get('x-status'), again.json()]).toEqual([409, '100011', { errMsg: '该充值记录已支付' }]);
-    const other = new MallClient(servers.mallUrl);
+    const other = new MallClient(servers.mallUrl, servers.packageUrl);
     await other.post('/appchecklogin.html', { username: 'newbuyer', password: 'Test1234', os: 'android', cid: 'c2' });
     expect((await other.get('/doWxPayForPointLevel.htm', { rechargeRecordId: id })).json()).toEqual({ errMsg: '充值记录不存在' });
   });
 
   it('a guest gets no rules, no record and no purchase', async () => {
-    const c = new MallClient(servers.mallUrl);
+    const c = new MallClient(servers.mallUrl, servers.packageUrl);
     expect((await c.get('/rechargeRuleList.htm', { pointLevelId: 2 })).json()).toEqual([]);
     expect((await c.get('/rechargeRecord.htm')).json()).toBeNull();
     expect((await c.get('/doPayMobileForPointLevel.htm', SILVER_MONTH)).jsonString()).toMatchObject({ isOk: false, errMsg: '请先登录' });

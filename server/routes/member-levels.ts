@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LEVELS, RECHARGE_RULES, levelNamed, rankOf } from '../fixtures/levels';
 import type { Shopper } from '../fixtures/seed';
 import type { MallContext } from '../mall';
+import { ACTS } from '../mall';
 import { mallText } from '../mall-time';
 import { param, sendJson, sendJsonString, sendNumber } from '../reply';
 import { cents, issueStatement, paymentOfRecord, payments, refuseStatement, type RechargeRecord } from '../payments/mall-payments';
@@ -58,7 +59,7 @@ export function register(mall: MallContext): void {
   });
 
   // A purchase record, priced by its rule: a differing price or level name is refused.
-  app.get('/doPayMobileForPointLevel.htm', async (request, reply) => {
+  app.get('/doPayMobileForPointLevel.htm', ACTS, async (request, reply) => {
     const shopper = mall.shopperOf(request);
     const refuse = (errMsg: string) => sendJsonString(reply, { isOk: false, errMsg, data: null });
     if (!shopper) return refuse('请先登录');
@@ -89,7 +90,7 @@ export function register(mall: MallContext): void {
   app.get('/doWxPayForPointLevel.htm', statement('wxpay'));
 
   // Raises the level only for a payment the provider holds: this record's price, by this shopper, under this transid; once.
-  app.get('/updateCustomerPointLevel.htm', async (request, reply) => {
+  app.get('/updateCustomerPointLevel.htm', ACTS, async (request, reply) => {
     const shopper = mall.shopperOf(request);
     const refuse = (errMsg: string) => sendJsonString(reply, { isOk: false, errMsg });
     if (!shopper) return refuse('请先登录');

@@ -14,7 +14,7 @@ afterAll(() => servers.close());
 
 describe('member prices', () => {
   it('prices a product per level from its own price, for a signed-in session only', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const list = async (client: MallClient, goodsInfoId: string, followPrice = '1.00') => (await client.get('/pointLevelList.htm', { goodsInfoId, followPrice })).json();
     expect(await list(c, '2003')).toEqual({
       pointLevelList: [
@@ -24,7 +24,7 @@ describe('member prices', () => {
       ],
     });
     expect(await list(c, '999999')).toEqual({ pointLevelList: [] });
-    expect(await list(new MallClient(servers.mallUrl), '2003')).toBeUndefined();
+    expect(await list(new MallClient(servers.mallUrl, servers.packageUrl), '2003')).toBeUndefined();
     expect((await c.get('/pointLevelList.htm', { goodsInfoId: '20 03' })).status).toBe(400);
   });
 

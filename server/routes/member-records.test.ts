@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 beforeEach(() => servers.mall.controls.reset());
 
-const signedIn = () => signedInClient(servers.mallUrl);
+const signedIn = () => signedInClient(servers.mallUrl, servers.packageUrl);
 const body = async (c: MallClient, address: string, params: Record<string, string> = {}) =>
   (await c.get('/appquery.html', { address, ...params })).jsonString<{ isOk: boolean; result?: string; htmlParts: { body: string[] } }>();
 
@@ -43,7 +43,7 @@ describe('browse records', () => {
     expect(html.match(/class="history_time"/g)).toHaveLength(2);
     expect(html).toContain('sell-out');
     expect(html).toContain(`<p class="record-name">${LONG_NAME.slice(0, 50)}</p>`);
-    expect(await body(new MallClient(servers.mallUrl), '/customer/mybrowerecord.html')).toMatchObject({ isOk: true, result: 'nologin' });
+    expect(await body(new MallClient(servers.mallUrl, servers.packageUrl), '/customer/mybrowerecord.html')).toMatchObject({ isOk: true, result: 'nologin' });
   });
 });
 
@@ -99,7 +99,7 @@ describe('level goods', () => {
     ['/ajaxQueryCashback.htm', 3, [12, 0]],
     ['/ajaxQueryDiscount.htm', 2, [12, 0]],
   ])('%s of level %i pages %j', async (path, level, sizes) => {
-    const c = new MallClient(servers.mallUrl);
+    const c = new MallClient(servers.mallUrl, servers.packageUrl);
     const got: number[] = [];
     for (let pageNo = 1; pageNo <= sizes.length; pageNo++) {
       got.push(((await c.post(path, { pageNo, rows: 20, pointLevelId: level, VIPLevelName: 'x' })).json() as { pb: { list: unknown[] } }).pb.list.length);
@@ -108,7 +108,7 @@ describe('level goods', () => {
   });
 
   it('prices exactly and refuses an unknown level', async () => {
-    const c = new MallClient(servers.mallUrl);
+    const c = new MallClient(servers.mallUrl, servers.packageUrl);
     const first = ((await c.post('/ajaxQueryCashback.htm', { pageNo: 1, rows: 1, pointLevelId: 3 })).json() as { pb: { list: Record<string, string>[] } }).pb.list[0];
     expect(first).toMatchObject({ price: '59.00', vipPrice: '54.00', cashbackCash: '5.00' });
     expect(((await c.post('/ajaxQueryDiscount.htm', { pageNo: 1, rows: 1, pointLevelId: 3 })).json() as { pb: { list: Record<string, string>[] } }).pb.list[0]).toMatchObject({ vipPrice: '53.10', orderCash: '9折' });
@@ -143,7 +143,7 @@ describe('points transfer', () => {
     const sms = await withCode(c);
     const form = { username: 'newbuyer', mobile: '13800138001', point: '007' };
     expect((await other.post('/addIntegral.htm', { ...form, code: sms })).json()).toBe(3);
-    expect((await new MallClient(servers.mallUrl).post('/addIntegral.htm', { ...form, code: sms })).json()).toBe(0);
+    expect((await new MallClient(servers.mallUrl, servers.packageUrl).post('/addIntegral.htm', { ...form, code: sms })).json()).toBe(0);
     expect((await c.post('/addIntegral.htm', { ...form, code: sms })).json()).toBe(-1);
     expect((await c.post('/addIntegral.htm', { ...form, code: sms })).json()).toBe(3);
     expect(servers.mall.db.shoppers.slice(0, 2).map((s) => s.points)).toEqual([1193, 7]);

@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 beforeEach(() => servers.mall.controls.reset());
 
-const signedIn = () => signedInClient(servers.mallUrl);
+const signedIn = () => signedInClient(servers.mallUrl, servers.packageUrl);
 const shopper = () => servers.mall.db.shoppers[0];
 
 async function page(c: MallClient, address: string, params: FormValues = {}) {
@@ -32,7 +32,7 @@ async function upload(c: MallClient, fields: [string, string | Buffer][]) {
     else form.append(k, new Blob([v as BlobPart], { type: 'image/jpeg' }), 'a.jpg');
   }
   const cookie = [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-  return fetch(servers.mallUrl + '/appUploadimg.htm', { method: 'POST', body: form, headers: cookie ? { cookie } : {} });
+  return fetch(servers.mallUrl + '/appUploadimg.htm', { method: 'POST', body: form, headers: { origin: servers.packageUrl, ...(cookie ? { cookie } : {}) } });
 }
 
 describe('avatar upload', () => {
@@ -45,7 +45,7 @@ describe('avatar upload', () => {
     ['two files', true, [['customerId', '1001'], ['shareFile', JPEG], ['shareFile', JPEG]], 400],
     ['a PNG', true, [['customerId', '1001'], ['shareFile', PNG]], 200],
   ] as const)('%s → %i', async (_name, signed, fields, status) => {
-    const c = signed ? await signedIn() : new MallClient(servers.mallUrl);
+    const c = signed ? await signedIn() : new MallClient(servers.mallUrl, servers.packageUrl);
     const res = await upload(c, fields as unknown as [string, string | Buffer][]);
     expect(res.status).toBe(status);
     expect(servers.mall.state.avatars.has(1001)).toBe(status === 200);
@@ -53,12 +53,12 @@ describe('avatar upload', () => {
 
   it('a token without the cookie is not enough; the uploaded picture is served and shown on the pages', async () => {
     const c = await signedIn();
-    const stranger = new MallClient(servers.mallUrl);
+    const stranger = new MallClient(servers.mallUrl, servers.packageUrl);
     const form = new FormData();
     form.append('customerId', '1001');
     form.append('shareFile', new Blob([JPEG]), 'a.jpg');
     const token = JSON.parse((await c.post('/appchecklogin.html', { username: 'testbuyer', password: 'Test1234' })).text).token;
-    const byToken = await fetch(`${servers.mallUrl}/appUploadimg.htm?_account=testbuyer&_token=${token}`, { method: 'POST', body: form });
+    const byToken = await fetch(`${servers.mallUrl}/appUploadimg.htm?_account=testbuyer&_token=${token}`, { method: 'POST', body: form, headers: { origin: servers.packageUrl } });
     expect(byToken.status).toBe(401);
     expect((await upload(c, [['customerId', '1001'], ['shareFile', JPEG]])).status).toBe(200);
     const served = await stranger.get(myAccount.AVATAR_PATH + '1001');
@@ -86,7 +86,7 @@ describe('account pages', () => {
   });
 
   it('signed out, every account page answers "nologin"', async () => {
-    const c = new MallClient(servers.mallUrl);
+    const c = new MallClient(servers.mallUrl, servers.packageUrl);
     for (const address of ['/myaccount.html', '/changenickname.html', '/changegender', '/savenickname.htm'])
       expect(await page(c, address, { gender: '1', customerNickname: 'abc' })).toMatchObject({ isOk: true, result: 'nologin' });
   });
@@ -104,6 +104,6 @@ describe('messages', () => {
     expect(list.map((n) => [n.msg_type, n.orderId])).toEqual([['1', '50003'], ['4', '9001'], ['2', '0']]);
     expect((await news()).wlCount).toBe(0);
     expect((await c.post('/getMyNewsDetail.htm', { type: '9' })).jsonString()).toMatchObject({ isOk: false });
-    expect((await new MallClient(servers.mallUrl).post('/getMyNews.htm')).jsonString()).toEqual({ isOk: true, result: 'nologin' });
+    expect((await new MallClient(servers.mallUrl, servers.packageUrl).post('/getMyNews.htm')).jsonString()).toEqual({ isOk: true, result: 'nologin' });
   });
 });

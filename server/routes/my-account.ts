@@ -1,9 +1,9 @@
 // My account: the account page, gender, nickname, the points switch and the avatar upload.
 import type { FastifyRequest } from 'fastify';
-import type { MultipartFile } from '@fastify/multipart';
 import type { MallContext } from '../mall';
 import type { Shopper } from '../fixtures/seed';
 import { sendNumber } from '../reply';
+import { readParts } from '../uploads';
 import { templatePage, type PageContext } from '../fragments/pages';
 import { avatarPath } from '../pictures';
 import { nicknameProblem } from '../../src/account/myaccount/nickname';
@@ -59,7 +59,7 @@ export function register(mall: MallContext): void {
         ctx.shopper!.gender = gender;
         return { message: '性别已修改' };
       },
-      { guarded: true },
+      { guarded: true, acts: true },
     ),
   );
 
@@ -73,7 +73,7 @@ export function register(mall: MallContext): void {
         ctx.shopper!.nickName = nickname;
         return { message: '昵称已保存' };
       },
-      { guarded: true },
+      { guarded: true, acts: true },
     ),
   );
 
@@ -85,14 +85,11 @@ export function register(mall: MallContext): void {
     const customerId = mall.existingSession(request)?.customerId;
     if (customerId === undefined) return reply.code(401).send({ isOk: false, errMsg: '请先登录' });
     if (!request.isMultipart()) return reply.code(400).send({ isOk: false, errMsg: 'multipart form expected' });
-    let named: string | undefined;
-    const files: { part: MultipartFile; bytes: Buffer }[] = [];
-    for await (const part of request.parts()) {
-      if (part.type === 'file') files.push({ part, bytes: await part.toBuffer() });
-      else if (part.fieldname === 'customerId') named = String(part.value);
-    }
-    if (named !== String(customerId)) return reply.code(403).send({ isOk: false, errMsg: 'customerId is not the signed-in shopper' });
-    if (files.length !== 1 || files[0].part.fieldname !== 'shareFile') return reply.code(400).send({ isOk: false, errMsg: 'one file under shareFile expected' });
+    const form = await readParts(request);
+    if (form.tooLarge) return reply.code(413).send({ isOk: false, errMsg: 'file over 5 MB' });
+    const { fields, files } = form;
+    if (fields.get('customerId') !== String(customerId)) return reply.code(403).send({ isOk: false, errMsg: 'customerId is not the signed-in shopper' });
+    if (files.length !== 1 || files[0].fieldname !== 'shareFile') return reply.code(400).send({ isOk: false, errMsg: 'one file under shareFile expected' });
     const { bytes } = files[0];
     if (bytes.length > AVATAR_MAX_BYTES) return reply.code(413).send({ isOk: false, errMsg: 'file over 5 MB' });
     const type = pictureType(bytes);

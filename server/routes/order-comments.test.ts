@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 beforeEach(() => servers.mall.controls.reset());
 
-const signedIn = () => signedInClient(servers.mallUrl);
+const signedIn = () => signedInClient(servers.mallUrl, servers.packageUrl);
 const page = async (c: MallClient, address: string) =>
   (await c.get('/appquery.html', { address })).jsonString<{ isOk: boolean; result?: string; htmlParts: { body: string[]; script_inline: string[] } }>();
 const TEXT = '茶叶很香，包装完好，物流也快。';
@@ -33,7 +33,7 @@ describe('order comments', () => {
     expect(list.htmlParts.body[0]).toMatch(/<a class="btn common-go" href="\/customer\/goodscomment-5000401\.html">评价晒单<\/a>/);
     // Not completed, another shopper's, none.
     for (const id of ['50001', '50090', '99999', 'x']) expect((await page(c, `/comment-${id}.html`)).isOk, id).toBe(false);
-    expect((await page(new MallClient(servers.mallUrl), '/comment-50004.html')).result).toBe('nologin');
+    expect((await page(new MallClient(servers.mallUrl, servers.packageUrl), '/comment-50004.html')).result).toBe('nologin');
   });
 
   it('draws the form of an order goods, and a stored comment as text with its pictures', async () => {
@@ -54,23 +54,23 @@ describe('order comments', () => {
     const picture = async (client: MallClient, orderGoodsId: string) => quoted((await postPicture(client, '/back/upload.htm', { orderGoodsId })).text).split(',')[0];
     const own = await picture(c, '5000401');
     const otherGoods = await picture(c, '5001001');
-    const other = new MallClient(servers.mallUrl);
-    await other.post('/appchecklogin.html', { username: 'newbuyer', password: 'Test1234', os: 'android', cid: 'c2' });
-    const others = await picture(other, '5000401');
-    for (const name of [own, otherGoods, others]) expect(name).toMatch(/^http:\/\/[^/]+\/upload\/back\/b\d+-\d+\.png!big$/);
+    const other = new MallClient(servers.mallUrl, servers.packageUrl);
+    await other.post('/appchecklogin.html', { username: 'markupbuyer', password: 'Test1234', os: 'android', cid: 'c2' });
+    const others = await picture(other, '5009001');
+    for (const name of [own, otherGoods, others]) expect(name).toMatch(/^http:\/\/[^/]+\/upload\/back\/[0-9a-f]{32}\.png!big$/);
     for (const [form, why] of [
       [{ content: '太短了太短了' }, 'too short'],
       [{ content: TEXT + '<b>' }, 'markup'],
       [{ content: TEXT + '-' }, 'a hyphen'],
       [{ imageNames: others + ',' }, "another shopper's picture"],
       [{ imageNames: otherGoods + ',' }, "a picture of another order's goods"],
-      [{ imageNames: own.replace(/\d+\.png/, '99.png') + ',' }, 'a picture never uploaded'],
+      [{ imageNames: own.replace(/[0-9a-f]{32}\.png/, `${'0'.repeat(32)}.png`) + ',' }, 'a picture never uploaded'],
       [{ imageNames: `${own},${own},` }, 'one picture twice'],
       [{ orderGoodsId: '5009001' }, "another shopper's order"],
       [{ orderGoodsId: '5000101' }, 'an order not completed'],
     ] as const)
       expect((await submit(c, form)).json(), why).toBe(0);
-    expect((await submit(new MallClient(servers.mallUrl), {})).json()).toBe(0);
+    expect((await submit(new MallClient(servers.mallUrl, servers.packageUrl), {})).json()).toBe(0);
     expect((await submit(c, { imageNames: own + ',', content: '  ' + TEXT + '&#60;script&#62;\n' })).json()).toBe(1);
     expect((await submit(c, {})).json(), 'once').toBe(0);
     const done = (await page(c, '/customer/goodscomment-5000401.html')).htmlParts.body[0];

@@ -28,7 +28,7 @@ const settlement = async (c: MallClient, query: FormValues = {}) =>
 
 /** A shopper who bought 高山绿茶 500g now, with the settlement page's form fields. */
 async function buyNow(productIds = 1001, goodsNum = 1): Promise<{ c: MallClient; form: Record<string, string> }> {
-  const c = await signedInClient(servers.mallUrl);
+  const c = await signedInClient(servers.mallUrl, servers.packageUrl);
   expect((await c.post('/buyProduct.htm', { goodsNum, productIds })).json()).toBe(1);
   const body = (await settlement(c, { pid: String(productIds) })).htmlParts.body[0];
   const form: Record<string, string> = {};
@@ -42,10 +42,10 @@ const submit = async (c: MallClient, form: FormValues) => (await c.post('/order/
 
 describe('the settlement page', () => {
   it('asks a guest to sign in; carries the hand-off, a submission token and what the screen binds', async () => {
-    expect((await settlement(new MallClient(servers.mallUrl))).result).toBe('nologin');
+    expect((await settlement(new MallClient(servers.mallUrl, servers.packageUrl))).result).toBe('nologin');
     const { form } = await buyNow();
     expect(form).toEqual({ orderToken: expect.stringMatching(/^[\w-]{16,}$/), cids: '', pid: '1001', isGroupoon: 'false' });
-    const body = (await settlement(await signedInClient(servers.mallUrl))).htmlParts.body[0];
+    const body = (await settlement(await signedInClient(servers.mallUrl, servers.packageUrl))).htmlParts.body[0];
     for (const part of ['id="store-context"', 'id="cust_allAddress"', 'id="sinceList"', 'callback="changeSince"', 'callback="chgArea"', 'class="pay-type pay-type2" value="2"', 'id="isPlaceOrder" value="1"', 'class="checkout', 'id="invoice_form"'])
       expect(body).toContain(part);
   });
@@ -53,7 +53,7 @@ describe('the settlement page', () => {
 
 describe('addresses on the order page', () => {
   it('lists, adds (10001 at the limit) and edits only the shopper\'s own, refusing bad forms with 0', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const list = async () => ((await c.get('/getAddressByCusForApp.htm')).json() as { code: number; context: Record<string, unknown>[] }).context;
     const first = (await list())[0];
     expect(first).toMatchObject({ addressId: 1, addressName: '张三', addressMoblie: '138****8000', infoCounty: 110101, isDefault: '1', others: { provinceName: '北京', cityName: '北京市', districtName: '东城区' } });
@@ -75,7 +75,7 @@ describe('addresses on the order page', () => {
     expect((await c.post('/editAddressByOrder.htm', { addressName: '李四四', infoProvince: 44, infoCity: 4401, infoCounty: 440106, addressDetail: '天河路2号', addressId: 2, isDefault: 1 })).json()).toBe(2);
     const edited = (await list()).find((a) => a.addressId === 2)!;
     expect([edited.addressName, edited.addressMoblie, edited.isDefault, (await list())[0].isDefault]).toEqual(['李四四', '139****9000', '1', '0']);
-    const stranger = new MallClient(servers.mallUrl);
+    const stranger = new MallClient(servers.mallUrl, servers.packageUrl);
     await stranger.post('/appchecklogin.html', { username: 'newbuyer', password: 'Test1234', os: 'android', cid: 'c2' });
     expect((await stranger.post('/editAddressByOrder.htm', { ...good, addressId: 1 })).json()).toBe(0);
     const ids = [];
@@ -83,7 +83,7 @@ describe('addresses on the order page', () => {
     expect((await stranger.post('/addAddressByOrder.htm', good)).json()).toBe(10001);
     // The same address sent again is the one kept.
     expect((await stranger.post('/addAddressByOrder.htm', { ...good, addressDetail: '天河路3号' })).json()).toBe(ids[3]);
-    expect((await new MallClient(servers.mallUrl).get('/getAddressByCusForApp.htm')).json()).toMatchObject({ code: 0 });
+    expect((await new MallClient(servers.mallUrl, servers.packageUrl).get('/getAddressByCusForApp.htm')).json()).toMatchObject({ code: 0 });
   });
 });
 
@@ -102,7 +102,7 @@ describe('confirmation data', () => {
   });
 
   it('prices cart lines with their marketings; lines not of the cart send the shopper back to it', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const reply = await confirm(c, { cids: '1,2,3', pid: '', addressId: 1 });
     const amounts = reply.context.sellerList.map((s) => [s.sellerId, s.orderAmount.originalAmount, s.orderAmount.marketingDiscount, s.orderAmount.freightAmount]);
     // 2 × 59 reaches 满100减10 and free delivery from 99; two T-shirts take 2件9折 and pay 6 freight under 3 pieces.
@@ -111,7 +111,7 @@ describe('confirmation data', () => {
   });
 
   it('lists the pickup points of a seller in a city', async () => {
-    const c = new MallClient(servers.mallUrl);
+    const c = new MallClient(servers.mallUrl, servers.packageUrl);
     const names = async (cityId: number, sellerId: number) => ((await c.post('/order/getSinceByCity.html', { cityId, sellerId })).json() as { name: string }[]).map((p) => p.name);
     expect([await names(1101, 0), await names(1101, 2), await names(1101, 1), await names(3101, 0)]).toEqual([['王府井自提点', '西单自提点'], ['远山东城门店'], [], []]);
   });
@@ -133,7 +133,7 @@ describe('submission', () => {
   });
 
   it('answers the goods codes and the screen\'s missing choices', async () => {
-    const cart = await signedInClient(servers.mallUrl);
+    const cart = await signedInClient(servers.mallUrl, servers.packageUrl);
     const { form } = await buyNow();
     const cases: [string, MallClient, FormValues, Partial<CodeReply>][] = [
       ['an off-sale cart line', cart, { cids: '4', orderToken: form.orderToken, addressId: 1, payType: 1, amt: '19' }, { code: -4, context: ['旧款T恤 标准装'] }],
@@ -149,7 +149,7 @@ describe('submission', () => {
 describe('a presale balance', () => {
   // 50017's balance has begun (deposit 20 of 89); 50016's starts in three days.
   it('confirms the balance on the presale order itself, and payment asks for it once', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const page = await settlement(c, { pid: '500' });
     expect(page.isOk).toBe(true);
     const body = page.htmlParts.body[0];
@@ -175,7 +175,7 @@ describe('a presale balance', () => {
     ['an order without a presale', '50011'],
     ['another shopper\'s order', '50090'],
   ])('refuses %s', async (_name, orderId) => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     expect(await confirm(c, { cids: '', pid: '500', addressId: 1, orderId })).toMatchObject({ code: 0, msg: '该订单不能支付尾款' });
   });
 });

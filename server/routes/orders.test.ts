@@ -13,9 +13,9 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 beforeEach(() => servers.mall.controls.reset());
 
-const buyer = () => signedInClient(servers.mallUrl);
+const buyer = () => signedInClient(servers.mallUrl, servers.packageUrl);
 async function other(): Promise<MallClient> {
-  const c = new MallClient(servers.mallUrl);
+  const c = new MallClient(servers.mallUrl, servers.packageUrl);
   await c.post('/appchecklogin.html', { username: 'markupbuyer', password: 'Test1234', os: 'android', cid: 'c2' });
   return c;
 }
@@ -53,7 +53,7 @@ describe('order lists', () => {
   });
 
   it('a signed-out list is empty and the list pages ask for sign-in', async () => {
-    const guest = new MallClient(servers.mallUrl);
+    const guest = new MallClient(servers.mallUrl, servers.packageUrl);
     expect((await page(guest, 1)).pb.list).toEqual([]);
     expect((await fragment(guest, '/customer/myorder.html')).result).toBe('nologin');
   });
@@ -116,7 +116,7 @@ describe('order actions', () => {
     expect(again).toMatchObject({ code: 1, context: [] });
     expect(servers.mall.db.shoppers[0].coupons.length).toBe(before + 2);
     expect((await c.post('/customer/comfirmofgooodsAjax-myorder-50001.html')).json()).toMatchObject({ code: 0 });
-    expect((await new MallClient(servers.mallUrl).post('/customer/comfirmofgooodsAjax-myorder-50003.html')).json()).toEqual({ code: -1, msg: '用户未登录' });
+    expect((await new MallClient(servers.mallUrl, servers.packageUrl).post('/customer/comfirmofgooodsAjax-myorder-50003.html')).json()).toEqual({ code: -1, msg: '用户未登录' });
   });
 
   it('cancel closes an unpaid order once; a paid order is refused', async () => {

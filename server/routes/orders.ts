@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
+import { ACTS } from '../mall';
 import type { Order, Shopper } from '../fixtures/seed';
 import { param, sendJson, sendNumber } from '../reply';
 import { PAGES_ROOT, raw, escapeHtml } from '../fragments/template';
@@ -286,7 +287,7 @@ export function register(mall: MallContext): void {
     return sendJson(reply, { code: 1, order: { orderId: o.orderId, cashState: o.cashState ?? '' } });
   });
 
-  app.get('/customer/applyCashBack.htm', async (request, reply) => {
+  app.get('/customer/applyCashBack.htm', ACTS, async (request, reply) => {
     const o = ownOrder(mall, shopperOf(request), param(request, 'orderId'));
     if (!o || o.status !== '3' || o.cashState === undefined || o.cashState === '2') return sendNumber(reply, 0);
     o.cashState = '1';

@@ -17,16 +17,16 @@ beforeEach(() => servers.mall.controls.reset());
 const MOBILE = '13800138000';
 const lastCode = () => servers.mall.state.smsOutbox.at(-1)!.code;
 const signIn = async (password: string) =>
-  ((await new MallClient(servers.mallUrl).post('/appchecklogin.html', { username: 'testbuyer', password })).json() as { isOk: boolean }).isOk;
+  ((await new MallClient(servers.mallUrl, servers.packageUrl).post('/appchecklogin.html', { username: 'testbuyer', password })).json() as { isOk: boolean }).isOk;
 
 describe('forgotten password', () => {
   it('resets only with the number and code verified under the same cookie, once', async () => {
-    const c = new MallClient(servers.mallUrl);
+    const c = new MallClient(servers.mallUrl, servers.packageUrl);
     expect((await c.post('/sendmobilecode.htm', { mobile: '13512345678' })).text).toBe('2');
     expect((await c.post('/sendmobilecode.htm', { mobile: MOBILE })).text).toBe('1');
     expect((await c.post('/sendmobilecode.htm', { mobile: MOBILE })).text).toBe('0');
     const code = lastCode();
-    const other = new MallClient(servers.mallUrl);
+    const other = new MallClient(servers.mallUrl, servers.packageUrl);
     expect((await other.post('/forgetpasswordcode.htm', { mobile: MOBILE, code })).text).toBe('1');
     expect((await c.post('/forgetpasswordcode.htm', { mobile: MOBILE, code })).json()).toBe('success');
     expect((await other.post('/forgetpasswordforapp.htm', { mobile: MOBILE, newpassword: 'New123', code })).text).toBe('3');
@@ -37,7 +37,7 @@ describe('forgotten password', () => {
   });
 
   it('sends a code also when the request carries the wrapper\'s common parameters', async () => {
-    const c = new MallClient(servers.mallUrl);
+    const c = new MallClient(servers.mallUrl, servers.packageUrl);
     const common = { _time: '1', _client: 'app', _account: 'testbuyer', _token: 'none' };
     expect((await c.post('/sendmobilecode.htm', { ...common, mobile: MOBILE })).text).toBe('1');
     expect(servers.mall.state.smsOutbox.at(-1)).toMatchObject({ mobile: MOBILE, purpose: 'mobileCode' });

@@ -47,7 +47,7 @@ export function register(mall: MallContext): void {
     // Only the number and code verified under this cookie, once.
     if (!flow || flow.mobile !== mobile || flow.code !== code || !resetRule(password)) return sendNumber(reply, 3);
     delete session.flows.resetPassword;
-    setPassword(mall.state, shopper.customerId, password);
+    await setPassword(mall.state, shopper.customerId, password);
     return sendJson(reply, 'success');
   });
 }

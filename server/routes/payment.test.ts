@@ -28,7 +28,7 @@ describe('paying an order through a native channel', () => {
     ['alipay', '/toAliPay.htm', (s: string) => s.slice(s.indexOf('transid%253D') + 12, s.indexOf('%2526callbackurl'))],
     ['wxpay', '/doWxPay.htm', (s: string) => s.slice(s.lastIndexOf(':"') + 2, -2)],
   ])('%s: the statement is paid once; the mall marks the order paid only from the provider\'s notice', async (channel, path, transidOf) => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const amount = (await c.get('/doPayMobile.htm', ONLINE)).jsonString<{ isOk: boolean; data: { totalFee: string } }>();
     expect(amount).toMatchObject({ isOk: true, data: { totalFee: '69.00' } });
     const res = await c.get(path, ONLINE);
@@ -49,7 +49,7 @@ describe('paying an order through a native channel', () => {
     ['another shopper', (s: string) => s.replace('"1001"', '"1002"')],
     ['the other channel', null],
   ])('the provider refuses a statement with %s, and nothing is paid', async (_, change) => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const text = (await c.get('/doWxPay.htm', ONLINE)).text;
     const result = change ? await providerPays(c, 'wxpay', change(text)) : await providerPays(c, 'alipay', text);
     expect(result).toMatchObject({ ok: false, code: -10 });
@@ -62,7 +62,7 @@ describe('paying an order through a native channel', () => {
     ['a foreign order', { orderCode: '202450006', orderCount: '1' }, '订单不存在'],
     ['an order id that is not the code\'s', { orderCode: '202450006', orderId: '50001', orderCount: '1' }, '订单不存在'],
   ])('no statement for %s: HTTP 409 with X-Status 100011', async (name, params, errMsg) => {
-    const c = name === 'a foreign order' ? new MallClient(servers.mallUrl) : await signedInClient(servers.mallUrl);
+    const c = name === 'a foreign order' ? new MallClient(servers.mallUrl, servers.packageUrl) : await signedInClient(servers.mallUrl, servers.packageUrl);
     if (name === 'a foreign order') await c.post('/appchecklogin.html', { username: 'newbuyer', password: 'Test1234', os: 'android', cid: 'c2' });
     for (const path of ['/toAliPay.htm', '/doWxPay.htm']) {
       const res = await c.get(path, params);
@@ -72,7 +72,7 @@ describe('paying an order through a native channel', () => {
   });
 
   it('a submission\'s number pays all its orders at their sum; with an order id, that order alone', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const base = order(50006);
     servers.mall.db.orders.push(
       { ...base, orderId: 60001, orderCode: '202660001', submitNo: '202660001', total: '10.50' },
@@ -105,7 +105,7 @@ describe('the balance and the pay password', () => {
   const pay = (c: MallClient, payPassword: string, params: Record<string, string> = COD) => c.post('/order/doDepositPay.html', { orderCode: params.orderCode, payPassword, orderId: params.orderId ?? '', orderCount: '1' });
 
   it('a wrong password debits nothing; the right one debits once; a repeat is refused', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     expect((await c.post('/ajaxMyPredeposits.htm')).json()).toMatchObject({ return_code: 'success', return_msg: '300.00' });
     expect((await c.get('/checkDepositPay.htm', { type: 0, orderPrice: '69.00' })).json()).toMatchObject({ return_code: 'success' });
     expect((await pay(c, '000000')).json()).toEqual({ code: '0', msg: '支付密码错误，请重新输入' });
@@ -125,13 +125,13 @@ describe('the balance and the pay password', () => {
     ['no pay password', 'newbuyer', '1.00', 'pass_fail'],
     ['more than the balance', 'testbuyer', '300.01', 'balance_fail'],
   ])('the balance check: %s', async (_, account, orderPrice, fail_code) => {
-    const c = new MallClient(servers.mallUrl);
+    const c = new MallClient(servers.mallUrl, servers.packageUrl);
     if (account) await c.post('/appchecklogin.html', { username: account, password: 'Test1234', os: 'android', cid: 'c3' });
     expect((await c.get('/checkDepositPay.htm', { type: 0, orderPrice })).json()).toMatchObject({ return_code: 'fail', fail_code });
   });
 
   it('never debits beyond the balance', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     shopper().balance = '68.99';
     expect((await pay(c, '135790')).json()).toEqual({ code: '0', msg: '预存款余额不足' });
     expect([shopper().balance, order(50007).status, order(50007).payType]).toEqual(['68.99', '1', 'cod']);
@@ -143,7 +143,7 @@ describe('the pay pages and the order list', () => {
     (await c.get('/appquery.html', { address })).jsonString<{ isOk: boolean; htmlParts: { body: string[] } }>();
 
   it('the cash-on-delivery pay page carries what the pay script reads; a paid order offers no payment', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const body = (await page(c, '/order/toPayOrder.htm?orderNo=202450007')).htmlParts.body[0];
     for (const part of ['orderNo="202450007"', 'orderPrice="69.00"', 'id="orderId" value="50007"', 'name="orderCount"', 'value="zfb"', 'value="yck"', 'value="wx"', 'id="savePay"', 'id="me_yck"', 'id="orderView" class="pay-button" value="50007"', 'id="goShopping"']) {
       expect(body).toContain(part);
@@ -152,7 +152,7 @@ describe('the pay pages and the order list', () => {
   });
 
   it('WeChat H5: an address for an order to pay, "" for a paid one', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const h5 = (await c.post('/doWxH5Pay.htm', ONLINE)).json() as string;
     expect(h5).toBe(`${servers.mallUrl}/wxH5Pay.htm?orderCode=202450006`);
     expect((await c.get(h5.slice(servers.mallUrl.length))).status).toBe(200);

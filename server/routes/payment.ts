@@ -7,6 +7,7 @@ import type { MallContext } from '../mall';
 import { originOf } from '../mall';
 import { param, sendJson, sendJsonString } from '../reply';
 import { checkPayPassword, hasPayPassword } from '../state';
+import { PAY_LOCKED_TEXT } from '../lockouts';
 import { cents, issueStatement, markPaid, orderToPay, payments, refuseStatement, yuan } from '../payments/mall-payments';
 import type { ChannelId } from '../payments/provider';
 
@@ -105,7 +106,18 @@ export function register(mall: MallContext): void {
     // The password is read as sent, never trimmed, logged or kept.
     const password = param(request, 'payPassword') ?? '';
     if (!hasPayPassword(mall.state, shopper.customerId)) return answer('0', '您还未设置支付密码');
-    if (!password || !checkPayPassword(mall.state, shopper.customerId, password)) return answer('0', '支付密码错误，请重新输入');
+    // Five wrong in a row lock the balance for 30 minutes; the lock comes before the password.
+    const guard = mall.state.lockouts.pay;
+    const checked = await guard.inTurn(shopper.customerId, async () => {
+      if (guard.locked(shopper.customerId)) return PAY_LOCKED_TEXT;
+      if (password && (await checkPayPassword(mall.state, shopper.customerId, password))) {
+        guard.succeeded(shopper.customerId);
+        return '';
+      }
+      guard.failed(shopper.customerId);
+      return guard.locked(shopper.customerId) ? PAY_LOCKED_TEXT : '支付密码错误，请重新输入';
+    });
+    if (checked) return answer('0', checked);
     const found = lookup(mall, shopper, request);
     if ('refusal' in found) return answer('0', found.refusal === '该订单已支付' ? '订单已支付' : found.refusal);
     const balance = cents(shopper.balance) ?? 0n;

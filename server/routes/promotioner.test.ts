@@ -10,7 +10,7 @@ import * as promotioner from './promotioner';
 import { promoterSeed } from '../fixtures/promoter';
 
 let servers: Servers;
-const guest = () => new MallClient(servers.mallUrl);
+const guest = () => new MallClient(servers.mallUrl, servers.packageUrl);
 const state = () => promotioner.promoterState(servers.mall);
 
 beforeAll(async () => {

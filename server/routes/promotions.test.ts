@@ -11,7 +11,7 @@ import * as home from './home';
 import { mallTime } from '../mall-time';
 
 let servers: Servers;
-const client = () => new MallClient(servers.mallUrl);
+const client = () => new MallClient(servers.mallUrl, servers.packageUrl);
 
 beforeAll(async () => {
   servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true, routes: [common, account, goodsDetail, promotions, home] });
@@ -93,7 +93,7 @@ describe('group buys', () => {
     expect(guest).toContain('class="nologin');
     expect(guest).not.toContain('submitJoinGroupon');
     expect(guest).toContain('王&#60;小&#62;二的团');
-    const shopper = (await body(await signedInClient(servers.mallUrl), '/grouponDetail/80001.html'))!;
+    const shopper = (await body(await signedInClient(servers.mallUrl, servers.packageUrl), '/grouponDetail/80001.html'))!;
     expect(shopper).toContain('id="submitJoinGroupon"');
     // A group the shopper joined without an order of the seed's offers no order link; the group it leads, its own order.
     expect(shopper).not.toContain('grouporderdetail');

@@ -23,23 +23,23 @@ const send = async (c: MallClient, mobile = MOBILE) => (await c.post('/sendcoder
 
 describe('registration', () => {
   it('sends one code per number per minute, refuses a taken number, registers once with the code', async () => {
-    const c = new MallClient(servers.mallUrl);
+    const c = new MallClient(servers.mallUrl, servers.packageUrl);
     expect(await send(c, '13800138000')).toBe('2');
     expect(await send(c)).toBe('1');
-    expect(await send(new MallClient(servers.mallUrl))).toBe('0');
+    expect(await send(new MallClient(servers.mallUrl, servers.packageUrl))).toBe('0');
     const good = form();
     expect((await c.post('/register.htm', { ...good, code: good.code === '000000' ? '111111' : '000000' })).text).toBe('2');
     expect((await c.post('/register.htm', good)).json()).toBe('success');
     expect((await c.post('/register.htm', good)).text).toBe('1');
-    const signIn = await new MallClient(servers.mallUrl).post('/appchecklogin.html', { username: 'newone', password: 'abc123' });
+    const signIn = await new MallClient(servers.mallUrl, servers.packageUrl).post('/appchecklogin.html', { username: 'newone', password: 'abc123' });
     expect(signIn.json()).toMatchObject({ isOk: true, account: 'newone' });
   });
 
   it('binds the code to the cookie that asked for it and voids it after 5 wrong tries', async () => {
-    const c = new MallClient(servers.mallUrl);
+    const c = new MallClient(servers.mallUrl, servers.packageUrl);
     await send(c);
     const code = lastCode();
-    expect((await new MallClient(servers.mallUrl).post('/register.htm', form())).text).toBe('2');
+    expect((await new MallClient(servers.mallUrl, servers.packageUrl).post('/register.htm', form())).text).toBe('2');
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) await c.post('/register.htm', form({ code: wrong }));
     expect((await c.post('/register.htm', form({ code }))).text).toBe('2');
@@ -50,18 +50,18 @@ describe('registration', () => {
     ['differing passwords', { repassword: 'abc124' }, '4'],
     ['a taken user name', { username: 'testbuyer' }, '3'],
   ])('refuses %s', async (_n, over, code) => {
-    const c = new MallClient(servers.mallUrl);
+    const c = new MallClient(servers.mallUrl, servers.packageUrl);
     await send(c);
     expect((await c.post('/register.htm', form(over))).text).toBe(code);
   });
 
   it('binding checks the access token, then signs the identity in as the new account', async () => {
-    const c = new MallClient(servers.mallUrl);
+    const c = new MallClient(servers.mallUrl, servers.packageUrl);
     await send(c);
     const id = { openid: 'wx-union-free', thirdtype: '3' };
     expect((await c.post('/registerAndBand.htm', form({ ...id, token: 'stolen' }))).text).toBe('5');
     expect((await c.post('/registerAndBand.htm', form({ ...id, token: 'wx-token-free' }))).json()).toBe('success');
-    const signIn = await new MallClient(servers.mallUrl).post('/appcheckloginForWechatQQ.html', { ...id, token: 'wx-token-free' });
+    const signIn = await new MallClient(servers.mallUrl, servers.packageUrl).post('/appcheckloginForWechatQQ.html', { ...id, token: 'wx-token-free' });
     expect(signIn.json()).toMatchObject({ isOk: true, account: 'newone' });
   });
 });

@@ -64,7 +64,7 @@ export function register(mall: MallContext): void {
     if (!takeCode(mall, request, reply, mobile, 'register', code)) return sendNumber(reply, 2);
     if (mall.db.shoppers.some((s) => s.account === username)) return sendNumber(reply, 3);
     const shopper = newShopper(mall, username, mobile);
-    setPassword(mall.state, shopper.customerId, password);
+    await setPassword(mall.state, shopper.customerId, password);
     if (key) mall.db.externalBindings.push({ ...key, customerId: shopper.customerId });
     return sendJson(reply, 'success');
   };

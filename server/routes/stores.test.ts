@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => servers.close());
 
 const page = async (address: string) =>
-  (await new MallClient(servers.mallUrl).get('/appquery.html', { address })).jsonString<{ isOk: boolean; htmlParts: { body: string[] } }>();
+  (await new MallClient(servers.mallUrl, servers.packageUrl).get('/appquery.html', { address })).jsonString<{ isOk: boolean; htmlParts: { body: string[] } }>();
 
 describe('store pages', () => {
   it('carry the decoration blocks and the elements the store screen binds', async () => {

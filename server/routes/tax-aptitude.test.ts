@@ -20,7 +20,7 @@ async function upload(c: MallClient, kind: 1 | 2, bytes: Buffer = PNG): Promise<
   form.append('imgPath', String(kind));
   form.append('uploadFile', new Blob([bytes as BlobPart]), 'a.png');
   const cookie = [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-  return (await fetch(`${servers.mallUrl}/uploadAptitude.htm?imgPath=${kind}`, { method: 'POST', body: form, headers: { cookie } })).text();
+  return (await fetch(`${servers.mallUrl}/uploadAptitude.htm?imgPath=${kind}`, { method: 'POST', body: form, headers: { cookie, origin: servers.packageUrl } })).text();
 }
 const address = (reply: string) => reply.slice(reply.indexOf("'") + 1, reply.lastIndexOf("'"));
 const form = (over: Record<string, string> = {}) => ({
@@ -30,11 +30,14 @@ const form = (over: Record<string, string> = {}) => ({
 
 describe('tax-invoice credentials', () => {
   it('saves with the shopper\'s own pictures, masks once stored, keeps a masked value sent back, deletes by its id', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const lic = address(await upload(c, 1));
     const cert = address(await upload(c, 2));
     expect((await fetch(lic)).status).toBe(200);
-    const other = new MallClient(servers.mallUrl);
+    // Random names: another's licence cannot be walked to.
+    for (const a of [lic, cert]) expect(a).toMatch(/\/upload\/aptitude\/[0-9a-f]{32}\.png$/);
+    expect((await fetch(`${servers.mallUrl}/upload/aptitude/1001-1-1.png`)).status).toBe(404);
+    const other = new MallClient(servers.mallUrl, servers.packageUrl);
     await other.post('/appchecklogin.html', { username: 'newbuyer', password: 'Test1234', os: 'android', cid: 'c2' });
     expect((await other.post('/addtaxinvoiceaptitude.html', form({ taxRegCopy: lic, taxCert: cert }))).json()).toMatchObject({ context: 2 });
     expect((await c.post('/addtaxinvoiceaptitude.html', form({ taxRegCopy: lic, taxCert: cert, taxPayerNo: '12' }))).json()).toMatchObject({ context: 2 });
@@ -50,11 +53,11 @@ describe('tax-invoice credentials', () => {
     expect(aptitude.aptitudeState(servers.mall).credentials.get(1001)!.phone).toBe('13800138000');
     expect((await c.post('/addtaxinvoiceaptitude.html', form({ id: '999', delFlag: '1' }))).json()).toMatchObject({ context: 2 });
     expect((await c.post('/addtaxinvoiceaptitude.html', form({ id, delFlag: '1' }))).json()).toEqual({ context: 1, msg: '删除成功' });
-    expect((await new MallClient(servers.mallUrl).post('/addtaxinvoiceaptitude.html', form({ delFlag: '1' }))).json()).toMatchObject({ context: 3 });
+    expect((await new MallClient(servers.mallUrl, servers.packageUrl).post('/addtaxinvoiceaptitude.html', form({ delFlag: '1' }))).json()).toMatchObject({ context: 3 });
   });
 
   it('answers a picture that is not one with the quoted code', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     expect(address(await upload(c, 1, Buffer.from('not a picture')))).toBe('102');
   });
 });

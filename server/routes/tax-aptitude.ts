@@ -10,6 +10,7 @@ import type { Shopper } from '../fixtures/seed';
 import { param, sendJson, sendText } from '../reply';
 import { templatePage, type PageContext } from '../fragments/pages';
 import { pictureType } from './my-account';
+import { randomPictureName, readParts } from '../uploads';
 import { credentialProblem, type Credential } from '../../src/customer/taxinvoiceaptitude/checks';
 import { SEED_APTITUDES, type SeedAptitude } from '../fixtures/aptitudes';
 
@@ -118,15 +119,15 @@ export function register(mall: MallContext): void {
     const kind = (request.query as Record<string, unknown>).imgPath;
     if (kind !== '1' && kind !== '2') return reply.code(400).send('imgPath: 1 or 2');
     if (!request.isMultipart()) return reply.code(400).send('multipart form expected');
-    const files: Buffer[] = [];
-    for await (const part of request.parts()) if (part.type === 'file') files.push(await part.toBuffer());
-    if (files.length !== 1) return reply.code(400).send('one file expected');
-    const bytes = files[0];
+    const form = await readParts(request);
+    if (form.tooLarge) return sendText(reply, "<script>parent.callback('101')</script>");
+    if (form.files.length !== 1) return reply.code(400).send('one file expected');
+    const { bytes } = form.files[0];
     const type = pictureType(bytes);
     if (!type) return sendText(reply, "<script>parent.callback('102')</script>");
     if (bytes.length > APTITUDE_MAX_BYTES) return sendText(reply, "<script>parent.callback('101')</script>");
     const state = aptitudeState(mall);
-    const name = `${shopper.customerId}-${kind}-${state.pictures.size + 1}.${type === 'image/png' ? 'png' : 'jpg'}`;
+    const name = randomPictureName(type);
     state.pictures.set(name, { customerId: shopper.customerId, bytes, type });
     return sendText(reply, `<script>parent.callback('${originOf(request)}${APTITUDE_PICTURE_PATH}${name}')</script>`);
   });

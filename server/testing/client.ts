@@ -18,6 +18,7 @@ function encode(values: FormValues = {}): string {
   return p.toString();
 }
 
+/** As the app asks: from the package origin `origin` (the mall refuses actions another site could have sent). */
 export class MallClient {
   /** Cookie name to value, as a browser on this host would keep them (ports ignored). */
   readonly cookies = new Map<string, string>();
@@ -72,9 +73,9 @@ export class MallClient {
   }
 }
 
-/** A client signed in as the stand-in shopper. */
-export async function signedInClient(mallUrl: string): Promise<MallClient> {
-  const c = new MallClient(mallUrl);
+/** A client of the package origin signed in as the stand-in shopper. */
+export async function signedInClient(mallUrl: string, packageUrl: string): Promise<MallClient> {
+  const c = new MallClient(mallUrl, packageUrl);
   await c.post('/appchecklogin.html', { username: 'testbuyer', password: 'Test1234', os: 'android', cid: 'c1' });
   return c;
 }

@@ -17,6 +17,7 @@ export async function postPicture(
   form.append(fileField, new Blob([bytes as BlobPart]), 'a.png');
   const headers: Record<string, string> = {};
   if (c.cookies.size) headers.cookie = [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  if (c.origin) headers.origin = c.origin;
   const res = await fetch(c.base + path, { method: 'POST', body: form, headers });
   return { status: res.status, text: await res.text() };
 }

@@ -19,6 +19,8 @@ export async function launch(): Promise<Browser> {
 
 /** This journey file's own package origin and mall. */
 export const packageUrl = () => standIn().packageUrl;
+/** The header the app's requests carry: the mall refuses an action without it (another site could have sent it). */
+export const appHeaders = () => ({ origin: new URL(packageUrl()).origin });
 export const mallUrl = () => standIn().mallUrl;
 
 /** Calls a test control of the stand-in mall. */

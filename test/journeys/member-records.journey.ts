@@ -234,7 +234,7 @@ describe('member records', () => {
       await s.page.setInputFiles('.native-picture input[type=file]', PICTURE);
     }
     await expect.poll(() => f.inputValue('#taxCert')).toMatch(/\/upload\/aptitude\/1001-2-\d\.png$/);
-    await expect.poll(() => f.inputValue('#taxRegCopy')).toMatch(/\/upload\/aptitude\/1001-1-\d\.png$/);
+    await expect.poll(() => f.inputValue('#taxRegCopy')).toMatch(/\/upload\/aptitude\/[0-9a-f]{32}\.png$/);
     await control('/faults/clear');
     expect(await f.isVisible('#uploadTaxCert')).toBe(false);
 

@@ -3,7 +3,7 @@
 // level bought over WeChat Pay that rises once the mall has seen the payment.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { frameOf, mallUrl, requestLog, useFreshMall } from './browser';
+import { appHeaders, frameOf, mallUrl, requestLog, useFreshMall } from './browser';
 import { buyNow } from './buy-now';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
@@ -17,7 +17,7 @@ afterEach(() => s?.close());
 async function signedInShell(): Promise<Page> {
   s = await openShell();
   s.page.setDefaultTimeout(10000);
-  const res = await s.page.context().request.post(mallUrl() + '/appchecklogin.html', { form: { username: 'testbuyer', password: 'Test1234', os: 'android', cid: 'c1' } });
+  const res = await s.page.context().request.post(mallUrl() + '/appchecklogin.html', { headers: appHeaders(), form: { username: 'testbuyer', password: 'Test1234', os: 'android', cid: 'c1' } });
   expect(res.ok()).toBe(true);
   return s.page;
 }
@@ -50,7 +50,7 @@ async function dismissAlert(page: Page): Promise<void> {
 }
 
 async function balance(): Promise<string> {
-  const res = await s.page.context().request.post(mallUrl() + '/ajaxMyPredeposits.htm');
+  const res = await s.page.context().request.post(mallUrl() + '/ajaxMyPredeposits.htm', { headers: appHeaders() });
   return ((await res.json()) as { return_msg: string }).return_msg;
 }
 

@@ -57,8 +57,8 @@ describe('refunds and returns', () => {
       await expect.poll(() => f.locator('.share_img img').count()).toBe(i + 1);
     }
     expect(await f.locator('.share_img img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')))).toEqual([
-      expect.stringMatching(/\/upload\/back\/b1001-\d+\.png!56$/),
-      expect.stringMatching(/\/upload\/back\/b1001-\d+\.png!56$/),
+      expect.stringMatching(/\/upload\/back\/[0-9a-f]{32}\.png!56$/),
+      expect.stringMatching(/\/upload\/back\/[0-9a-f]{32}\.png!56$/),
     ]);
     expect(await f.locator('.share_img img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     expect(await f.textContent('#imgNum')).toBe('2/10');

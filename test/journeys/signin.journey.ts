@@ -2,7 +2,7 @@
 // return to the goods detail.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { control, frameOf, mallUrl, requestLog, useFreshMall, viewShown as visible } from './browser';
+import { appHeaders, control, frameOf, mallUrl, requestLog, useFreshMall, viewShown as visible } from './browser';
 import { closeBrowser, openShell, type ShellSession } from './shell-harness';
 
 let s: ShellSession;
@@ -122,7 +122,7 @@ describe('sign-in', () => {
     await visible(s.page, 'my_login');
     expect(await band.inputValue('#password')).toBe('');
     // The identity is bound now: the check names its account.
-    const again = await fetch(mallUrl() + '/checkQQOrWechatAlreadyBand.htm?openid=wx-union-free', { method: 'POST' });
+    const again = await fetch(mallUrl() + '/checkQQOrWechatAlreadyBand.htm?openid=wx-union-free', { method: 'POST', headers: appHeaders() });
     expect(JSON.parse(await again.text())).toEqual({ hasAccount: 0, account: 'testbuyer' });
   });
 

@@ -17,6 +17,17 @@ describe('page addresses', () => {
     expect([a.url, a.inside]).toEqual([expected, inside]);
   });
 
+  it.each([
+    'javascript:alert(document.domain)',
+    ' JavaScript:parent.__appShell',
+    'data:text/html,<script>parent.alert(1)</script>',
+    'blob:http://127.0.0.1:8080/1',
+    'file:///etc/passwd',
+    'about:srcdoc',
+  ])('loads nothing for %s', (url) => {
+    expect(resolvePage(url, origin + '/main.html', origin)).toEqual({ url, href: 'about:blank', inside: false });
+  });
+
   it('names a launch page by its base name', () => {
     expect([baseName('/adver.html'), baseName('/page/goods/goods_detail.html?x=1')]).toEqual(['adver', 'goods_detail']);
   });

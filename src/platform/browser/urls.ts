@@ -22,6 +22,8 @@ export function resolvePage(url: string, base: string, origin: string): PageAddr
   } catch {
     return { url, href: 'about:blank', inside: false };
   }
+  // Only web pages: a "javascript:" or "data:" address would run in a frame of the shell.
+  if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') return { url, href: 'about:blank', inside: false };
   const inside = resolved.origin === origin && !isShellPath(resolved.pathname);
   if (inside) {
     const local = resolved.pathname + resolved.search + resolved.hash;

@@ -3,13 +3,13 @@
 // and opens its screen from the root probe.
 import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { control, frameOf, mallUrl, requestLog } from '../browser';
+import { appHeaders, control, frameOf, mallUrl, requestLog } from '../browser';
 import type { Step, StepSession } from './steps';
 
 const ok = { timeout: 10000 };
 
 async function signedIn(ss: StepSession): Promise<void> {
-  const res = await ss.page.context().request.post(mallUrl() + '/appchecklogin.html', { form: { username: 'testbuyer', password: 'Test1234', os: 'android', cid: 'c1' } });
+  const res = await ss.page.context().request.post(mallUrl() + '/appchecklogin.html', { headers: appHeaders(), form: { username: 'testbuyer', password: 'Test1234', os: 'android', cid: 'c1' } });
   expect(res.ok()).toBe(true);
 }
 
