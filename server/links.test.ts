@@ -95,7 +95,7 @@ function addressOf(link: string, mallUrl: string): string | null {
 
 describe('links of the seeded pages', () => {
   it('every link of every page leads to a page or a reply, and every picture is drawn', async () => {
-    const shopper = await signedInClient(servers.mallUrl);
+    const shopper = await signedInClient(servers.mallUrl, servers.packageUrl);
     const mallUrl = servers.mallUrl;
     const pageOf = async (address: string): Promise<{ text: string; body: string } | null> => {
       const reply = await shopper.get('/appquery.html', { address });

@@ -182,7 +182,7 @@ describe('a presale balance', () => {
 
 describe('a group start', () => {
   it('charges the group price, and the paid order waits for its group with its number masked', async () => {
-    const c = await signedInClient(servers.mallUrl);
+    const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const buy = { goodsNum: 1, productIds: 4001, isGrouponBuy: 1, isLeader: 1, tendMarketingType: 6, tendGrouponNo: 6, tendMarketingId: 9002 };
     expect((await c.post('/buyProduct.htm', buy)).json()).toBe(1);
     const body = (await settlement(c, { pid: '4001', isGroupoon: 'true' })).htmlParts.body[0];

@@ -97,7 +97,7 @@ describe('group buys', () => {
     expect(shopper).toContain('id="submitJoinGroupon"');
     // A group the shopper joined without an order of the seed's offers no order link; the group it leads, its own order.
     expect(shopper).not.toContain('grouporderdetail');
-    const leads = (await body(await signedInClient(servers.mallUrl), '/grouponDetail/80004.html'))!;
+    const leads = (await body(await signedInClient(servers.mallUrl, servers.packageUrl), '/grouponDetail/80004.html'))!;
     expect(leads).toContain('class="gd-line grouporderdetail" href="/customer/detail-80004.html"');
     expect(await body(client(), '/grouponDetail/99999.html')).toBeNull();
     expect(await body(client(), '/grouponDetail/x.html')).toBeNull();
