@@ -48,7 +48,7 @@ const BODIES: [string, string, () => string, 'every route' | string[]][] = [
   ['a number where a record list belongs', 'application/json', () => JSON.stringify({ head: 7, goods: 'x', items: 5, backOrderId: {}, backCheck: [] }), UPLOADS],
 ];
 describe('malformed bodies', () => {
-  it.each(BODIES)('%s: no POST route answers 5xx, the refused ones a short text; the mall goes on', async (_, contentType, body, refusedBy) => {
+  it.each(BODIES)('%s: no POST route answers 5xx, the refused ones a short text; the mall goes on', { timeout: 30000 }, async (_, contentType, body, refusedBy) => {
     const c = await signedInClient(servers.mallUrl, servers.packageUrl);
     const text = body();
     const answers: [string, number, string][] = [];

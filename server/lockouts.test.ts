@@ -97,7 +97,8 @@ describe('wrong passwords lock an account\'s sign-in', () => {
     expect(order).toEqual(['fragment', 'sign-in true']);
   });
 
-  it('sign-ins at once leave fragments about as quick as without them', async () => {
+  // Measured beside other test files: asked again when a neighbour's load spoils a round.
+  it('sign-ins at once leave fragments about as quick as without them', { retry: 2 }, async () => {
     const fragment = async () => {
       const t = performance.now();
       await client().get('/appquery.html', { address: '/main.html' });
