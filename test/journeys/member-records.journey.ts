@@ -228,13 +228,21 @@ describe('member records', () => {
 
     // Both pictures chosen before either reply: each reply goes to its own picture.
     await control('/fault', { path: '/uploadAptitude.htm', delayMs: 600 });
+    // The names are random: the mall's replies tell which address is which kind's.
+    const issued = new Map<string, string>();
+    s.page.on('response', async (res) => {
+      const kind = /\/uploadAptitude\.htm\?imgPath=(\d)/.exec(res.url())?.[1];
+      if (kind) issued.set(kind, /callback\('([^']+)'\)/.exec(await res.text())?.[1] ?? '');
+    });
     for (const id of ['#uploadTaxRegCopy', '#uploadTaxCert']) {
       await f.click(id);
       await s.page.locator('.native-sheet button', { hasText: '从手机相册选择' }).click();
       await s.page.setInputFiles('.native-picture input[type=file]', PICTURE);
     }
-    await expect.poll(() => f.inputValue('#taxCert')).toMatch(/\/upload\/aptitude\/1001-2-\d\.png$/);
-    await expect.poll(() => f.inputValue('#taxRegCopy')).toMatch(/\/upload\/aptitude\/[0-9a-f]{32}\.png$/);
+    await expect.poll(() => issued.size).toBe(2);
+    await expect.poll(() => f.inputValue('#taxCert')).toBe(issued.get('2'));
+    await expect.poll(() => f.inputValue('#taxRegCopy')).toBe(issued.get('1'));
+    expect(issued.get('1')).toMatch(/\/upload\/aptitude\/[0-9a-f]{32}\.png$/);
     await control('/faults/clear');
     expect(await f.isVisible('#uploadTaxCert')).toBe(false);
 
