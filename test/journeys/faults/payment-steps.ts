@@ -134,10 +134,10 @@ const levelPayment = {
 async function boughtLevel(page: Page): Promise<void> {
   const req = page.context().request;
   const m = mallUrl();
-  const record = JSON.parse(await (await req.get(`${m}/doPayMobileForPointLevel.htm?rechargeRuleId=21&rechargePrice=10.00&pointLevelName=${encodeURIComponent('银卡会员')}`)).json()) as { data: number };
-  const statement = await (await req.get(`${m}/doWxPayForPointLevel.htm?rechargeRecordId=${record.data}`)).text();
-  const paid = (await (await req.post(`${m}/provider/pay`, { form: { channel: 'wxpay', statement } })).json()) as { transid: string };
-  await req.get(`${m}/updateCustomerPointLevel.htm?transid=${paid.transid}&rechargeRecordId=${record.data}`);
+  const record = JSON.parse(await (await req.get(`${m}/doPayMobileForPointLevel.htm?rechargeRuleId=21&rechargePrice=10.00&pointLevelName=${encodeURIComponent('银卡会员')}`, { headers: appHeaders() })).json()) as { data: number };
+  const statement = await (await req.get(`${m}/doWxPayForPointLevel.htm?rechargeRecordId=${record.data}`, { headers: appHeaders() })).text();
+  const paid = (await (await req.post(`${m}/provider/pay`, { headers: appHeaders(), form: { channel: 'wxpay', statement } })).json()) as { transid: string };
+  await req.get(`${m}/updateCustomerPointLevel.htm?transid=${paid.transid}&rechargeRecordId=${record.data}`, { headers: appHeaders() });
 }
 
 export const PAYMENT_STEPS: Record<string, Step> = {
