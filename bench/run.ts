@@ -13,6 +13,7 @@ import * as road from './road';
 import { CART_BUDGET_MS, cartCompute } from './cart';
 import { LIBRARIES, weighPages, type Sized } from './weight';
 import { DOCUMENTS, OTHER, tracedColdStart } from './threads';
+import { longWalk, walkRow } from './walk';
 
 const root = resolve(import.meta.dirname, '..');
 // Under the ignored results folder: never linted, never committed, never shipped.
@@ -20,7 +21,9 @@ const OUT_DIR = resolve(root, 'bench/results/package');
 const RESULTS = resolve(root, 'bench/results');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 
-const BUDGET = { screenOpen: 1.3, tabSwitch: 1.3, coldStart: 1.5, ownGzip: 25 * 1024, heap: 8 * 1024 * 1024 };
+const BUDGET = { screenOpen: 1.3, tabSwitch: 1.3, coldStart: 1.5, ownGzip: 25 * 1024, heap: 8 * 1024 * 1024, walkPerScreen: 1024 * 1024 };
+/** Rounds of the long walk (17 screens each). */
+const WALK_ROUNDS = Number(process.env.BENCH_WALK_ROUNDS || 4);
 
 const log = (text: string) => process.stderr.write(text + '\n');
 
@@ -81,12 +84,14 @@ async function main(): Promise<void> {
     const floorThreads = threadMedians(threads.floor);
     log('memory …');
     const heap = await road.memory(bc, urls);
+    log('the long walk …');
+    const walk = await longWalk(bc, urls, WALK_ROUNDS, road.isHome);
     log('request wrapper …');
     const wrapper = await road.requestWrapper(bc, urls);
     log('cart compute …');
     const cart = await cartCompute(bc, urls, Math.max(RUNS * 3, 15));
     await bc.context.close();
-    Object.assign(results, { cold, coldFloor, open, openFloor, openBare, tab, tabFloor, tabBare, appSteps, floorSteps, threads, appThreads, floorThreads, heap, wrapper, cart });
+    Object.assign(results, { walk, cold, coldFloor, open, openFloor, openBare, tab, tabFloor, tabBare, appSteps, floorSteps, threads, appThreads, floorThreads, heap, wrapper, cart });
 
     const rows: Row[] = [
       roadRow('screen open', open, openFloor, BUDGET.screenOpen),
@@ -96,6 +101,7 @@ async function main(): Promise<void> {
     for (const [name, bytes] of [['home', heap.home], ['home content', heap.child], ['goods detail', heap.goodsDetail]] as const) {
       rows.push({ measure: `heap: ${name}`, figure: mb(bytes), floor: '', ratio: '', budget: `≤ ${mb(BUDGET.heap)}`, verdict: bytes <= BUDGET.heap ? 'ok' : 'MISSED' });
     }
+    rows.push(walkRow(walk, BUDGET.walkPerScreen));
     rows.push({
       measure: 'request wrapper',
       figure: `+${(wrapper.wrapper - wrapper.raw).toFixed(2)} ms per request (${wrapper.wrapper.toFixed(2)} vs ${wrapper.raw.toFixed(2)})`,

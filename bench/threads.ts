@@ -121,7 +121,6 @@ export async function tracedColdStart(browser: Browser, bc: BenchContext, url: s
     await page.goto(url);
     await home;
     const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-    if (process.env.DUMP) (await import('node:fs')).writeFileSync(process.env.DUMP + Date.now() + '.json', JSON.stringify(events));
     return threadTimes(events, markTime(events));
   } finally {
     await page.close();

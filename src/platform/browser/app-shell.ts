@@ -223,7 +223,10 @@ export class AppShell {
   private destroy(rec: ViewRecord): void {
     this.dialogs.closeWaiting(rec.node.key);
     rec.frame.remove();
+    // Handles other pages keep and the records of the web views it opened still name this record:
+    // it keeps nothing of its page.
     rec.page = null;
+    rec.loadedDoc = null;
     rec.queue = [];
     this.records.delete(rec.node);
     this.tree.forget(rec.node);
