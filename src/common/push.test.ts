@@ -27,14 +27,16 @@ describe('push listener', () => {
     home();
     machine.push.receive({ content: quoted({ content: 'a', payload: 'b' }) });
     expect(machine.push.localNotifications).toEqual([{ view: 'home', content: 'a', payload: 'b', title: undefined }]);
-    expect(document.querySelectorAll('.screen-toast').length).toBe(0);
+    expect(machine.toastTexts()).toEqual([]);
   });
 
   it('on iOS only the toast shows', () => {
     home('ios');
     machine.push.receive({ content: quoted({ content: 'a', payload: 'b' }) });
     expect(machine.push.localNotifications).toEqual([]);
-    expect(document.querySelector('.screen-toast')!.textContent).toBe('您有一条新消息，请进入“我的消息”查看');
+    // The runtime's toast, above every web view: the home's own page lies beneath its child.
+    expect(machine.toastTexts()).toEqual(['您有一条新消息，请进入“我的消息”查看']);
+    expect(document.querySelectorAll('.screen-toast')).toHaveLength(0);
   });
 
   it.each([['not quoted json'], ['""'], [quoted([1, 2])], [undefined]])('content %s that does not read back shows nothing', (content) => {

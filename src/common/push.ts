@@ -1,5 +1,4 @@
 import type { Json, PushMessage, Runtime } from '../platform/runtime';
-import { toast as screenToast } from '../platform/ui/screen';
 import { pagePath } from './pages';
 
 export const JUMPER_ID = 'common_jumper';
@@ -34,7 +33,8 @@ export function createPushListener(rt: Runtime) {
 
   function onReceive(message: PushMessage): void {
     if (rt.app.os === 'ios') {
-      screenToast(IOS_NOTICE, { clock: rt.clock });
+      // Above every web view, as the framework's toast is on a phone; the home's own page lies beneath its child.
+      rt.dialogs.toast(IOS_NOTICE);
       return;
     }
     const local = unquoteContent(message?.content);

@@ -28,7 +28,6 @@ function announce(record: unknown) {
 }
 
 const newer = (code: unknown, url = '/download/tamrel-0.0.16.apk') => ({ isOk: true, data: { code, name: '0.0.16', url } });
-const screenToasts = () => Array.from(document.querySelectorAll('.screen-toast')).map((e) => e.textContent);
 
 beforeEach(() => setup());
 afterEach(() => {
@@ -83,12 +82,14 @@ describe('version check', () => {
     announce({ isOk: false, errMsg: '暂无版本信息' });
     app.checkVersion();
     machine.advance(100);
-    expect(screenToasts()).toEqual(['暂无版本信息']);
+    // The runtime's toast, above every web view (the home's own page lies beneath its child).
+    expect(machine.toastTexts()).toEqual(['暂无版本信息']);
+    expect(document.querySelectorAll('.screen-toast')).toHaveLength(0);
     machine.http.route('GET', '/getSystemVersion.htm', { status: 500, body: 'x' });
     machine.advance(3000);
     app.checkVersion();
     machine.flush();
-    expect(machine.toastTexts()).toEqual(['请求失败:error']);
+    expect(machine.toastTexts()).toEqual(['暂无版本信息', '请求失败:error']);
     announce(newer(16));
     machine.advance(3000);
     app.checkVersion();
@@ -132,7 +133,7 @@ describe('version check', () => {
     machine.files.downloadScripts.set('*', { total: 0, steps: [10], stepMs: 100, status: 404 });
     app.checkVersion();
     machine.advance(500);
-    expect(screenToasts()).toEqual(['下载失败: 404']);
+    expect(machine.toastTexts()).toEqual(['下载失败: 404']);
     expect(machine.waitingOpen('home')).toBe(0);
     expect(machine.files.installs.length).toBe(0);
   });
@@ -143,7 +144,7 @@ describe('version check', () => {
     app.checkVersion();
     machine.advance(500);
     expect(machine.files.downloads.length).toBe(0);
-    expect(screenToasts()).toEqual(['下载失败: 0']);
+    expect(machine.toastTexts()).toEqual(['下载失败: 0']);
   });
 
   it('on iOS asks with the iOS name and opens the address unchanged', () => {

@@ -1,5 +1,4 @@
 import type { Download, HttpExchange, Runtime } from '../platform/runtime';
-import { toast as screenToast } from '../platform/ui/screen';
 import type { CoreService } from './app';
 
 export const VERSION_PATH = '/getSystemVersion.htm';
@@ -71,7 +70,8 @@ export function packageAddress(app: Pick<CoreService, 'getUrl' | 'conf'>, path: 
 export function createVersionCheck(rt: Runtime, app: CoreService) {
   let versionChecking = false;
 
-  const frameworkToast = (text: string) => screenToast(text, { clock: rt.clock });
+  // The framework's toast is the runtime's on a phone: drawn above every web view, not in this page beneath a child.
+  const frameworkToast = (text: string) => rt.dialogs.toast(text);
 
   /** Shows the download in the waiting indicator; `finished` runs after a 200 status. */
   function download(url: string | null, finished: (download: Download) => void, log = false): void {

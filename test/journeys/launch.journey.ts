@@ -154,7 +154,7 @@ describe('version check', () => {
     await context!.addCookies([{ name: 'standin_version', value: 'refuse', domain: new URL(mallUrl()).hostname, path: '/' }]);
     await ageGuards(page);
     await main.evaluate(() => (window as any).app.checkVersion());
-    await expect.poll(() => main.locator('.screen-toast', { hasText: '暂无版本信息' }).count()).toBe(1);
+    await expect.poll(() => page.locator('.native-toast', { hasText: '暂无版本信息' }).count()).toBe(1);
   });
 });
 
@@ -181,9 +181,9 @@ describe('push', () => {
 
   it('on iOS only the toast shows', async () => {
     const page = await start({}, 'ios');
-    const main = await home(page);
+    await home(page);
     await send(page, 'hello', '');
-    await expect.poll(() => main.locator('.screen-toast').textContent()).toBe('您有一条新消息，请进入“我的消息”查看');
+    await expect.poll(() => page.locator('.native-toast').textContent()).toBe('您有一条新消息，请进入“我的消息”查看');
     expect(await page.locator('.native-notification').count()).toBe(0);
   });
 });

@@ -7,7 +7,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { appendFileSync } from 'node:fs';
 import { control, frameOf, mallUrl, packageUrl, useFreshMall } from './browser';
+import { lookFindings, type LookKind } from './look-checks';
 import { browser, closeBrowser } from './shell-harness';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -75,9 +77,49 @@ async function signedInCart(page: Page): Promise<Frame> {
   return cart;
 }
 
+/** Money texts a Part fixes as they are: a coupon's face value is "￥" and the value as the mall sends it. */
+const AS_THE_PART_SAYS: Record<string, RegExp> = {
+  couponcenter: /^"￥\d+(\.\d+)?" in span\.price/,
+  mycouponlist: /^"￥\d+(\.\d+)?" in span\.price/,
+};
+
+/**
+ * TEMPORARY: faults still on screens whose mends are under way elsewhere. Each entry goes as its mend lands;
+ * the list is to be empty.
+ */
+const NOT_MENDED_YET: Record<string, LookKind[]> = {
+  // The home's promotion rows: tiles and prices out of their card, at the screen's edge.
+  main_detail: ['clipped'],
+  // The store's child web view over the top of the host's tab bar.
+  store: ['covered'],
+  // Browser check boxes and radio buttons: the cart, the order confirmation, the pay page, the level purchase, the return form.
+  shoppingcart: ['controls'],
+  submitOrder: ['controls'],
+  payOrder: ['controls'],
+  recharge: ['controls'],
+  applybackgoods: ['controls'],
+  // Money not in the one format.
+  invoicelist: ['money'],
+  paymentOrder: ['money'],
+  paymentPointLevelOrder: ['money'],
+  // The web payment page's lines at the screen's edge.
+  netbank: ['clipped'],
+  // The delete button lies under the row's edit button, its red edge showing.
+  my_account_address_list: ['covered'],
+};
+
 async function looksRight(page: Page, id: string): Promise<Frame> {
   const frame = await frameOf(page, id, 20000);
-  expect({ id, ...(await faults(frame)) }).toEqual({ id, broken: [], overflow: [], axe: [] });
+  const base = await faults(frame);
+  const look = await lookFindings(frame);
+  if (AS_THE_PART_SAYS[id]) look.money = look.money.filter((m) => !AS_THE_PART_SAYS[id].test(m));
+  // LOOK_REPORT=<file> writes every screen's findings there and leaves them unchecked: a survey of what is left.
+  if (process.env.LOOK_REPORT) {
+    appendFileSync(process.env.LOOK_REPORT, JSON.stringify({ id, ...look }) + '\n');
+    look.clipped = look.covered = look.controls = look.money = [];
+  }
+  for (const kind of NOT_MENDED_YET[id] ?? []) look[kind] = [];
+  expect({ id, ...base, ...look }).toEqual({ id, broken: [], overflow: [], axe: [], clipped: [], covered: [], controls: [], money: [] });
   return frame;
 }
 
@@ -199,6 +241,8 @@ describe('the look', () => {
     await openView(detail, '/page/register/account_band.html', 'account_band');
     await looksRight(page, 'account_band');
     await openView(detail, '/barcode_scan.html', 'barcode_scan');
+    // Without a camera the scan area says so, in place of waiting for ever.
+    await expect.poll(() => frameOf(page, 'barcode_scan').then((f) => f.textContent('#scanTip')), { timeout: 10000 }).toMatch(/摄像头/);
     await looksRight(page, 'barcode_scan');
     await openView(detail, '/page/goods/no_exit.html', 'no_exit');
     await looksRight(page, 'no_exit');
@@ -464,6 +508,89 @@ describe('the look', () => {
   });
 });
 
+describe('the look, signed out', () => {
+  it('the My tab and the cart of a shopper not signed in', async () => {
+    const page = await open(1280);
+    const main = await frameOf(page, 'main_detail', 20000);
+    await main.waitForSelector('.app-goods');
+    await (await frameOf(page, 'home')).locator('.tab-item.menu-my').click();
+    const centre = await frameOf(page, 'customercenter', 20000);
+    // The shell stays: the nameplate of no one, and a sign-in that looks like one.
+    await expect.poll(() => centre.locator('#plateName').textContent(), { timeout: 10000 }).toBe('用户名');
+    await expect.poll(() => page.locator('.native-waiting').count()).toBe(0);
+    await looksRight(page, 'customercenter');
+    await looksRight(page, 'my');
+    const plate = await centre.evaluate(() => {
+      const top = getComputedStyle(document.querySelector('.cc-top')!);
+      const login = document.getElementById('plateLogin')!.getBoundingClientRect();
+      const icons = [...document.querySelectorAll('.cc-row a')].map((a) => getComputedStyle(a, '::before').maskImage || getComputedStyle(a, '::before').webkitMaskImage);
+      return { header: top.backgroundImage !== 'none', login: login.width >= 44 && login.height >= 36, icons: icons.every((i) => /url\(/.test(i)) };
+    });
+    expect(plate).toEqual({ header: true, login: true, icons: true });
+    await centre.click('#plateLogin');
+    await frameOf(page, 'login');
+    await page.click('#shell-back');
+
+    await (await frameOf(page, 'my')).locator('.tab-item.menu-shoppingcart').click();
+    await frameOf(page, 'shoppingcart', 20000);
+    await expect.poll(() => page.locator('.native-waiting').count(), { timeout: 10000 }).toBe(0);
+    await looksRight(page, 'shoppingcart');
+    await looksRight(page, 'transition');
+
+  });
+
+  it('a tapped push message: its screen has a header, a Back and the message in a card', async () => {
+    const page = await open(1280);
+    await frameOf(page, 'main_detail', 20000);
+    await page.fill('#shell-push-title', '到货提醒');
+    await page.fill('#shell-push-content', '您关注的商品到货了');
+    await page.fill('#shell-push-payload', 'item/1001.html');
+    await page.click('#shell-push-tray');
+    await page.locator('.native-notification').click();
+    const jumper = await frameOf(page, 'common_jumper', 20000);
+    await jumper.waitForSelector('.jumper-text');
+    await looksRight(page, 'common_jumper');
+    const look = await jumper.evaluate(() => ({
+      header: !!document.querySelector('.bar-nav .title')?.textContent,
+      back: !!document.querySelector('.bar-nav #back, .bar-nav .icon-left'),
+      card: getComputedStyle(document.querySelector('.jumper-message')!).backgroundColor,
+    }));
+    expect(look).toEqual({ header: true, back: true, card: 'rgb(255, 255, 255)' });
+    await jumper.click('.bar-nav .icon-left');
+    await expect.poll(() => live(page, 'common_jumper').count()).toBe(0);
+  });
+
+  it('on iOS the push toast and a refused version check show above every web view', async () => {
+    context = await (await browser()).newContext({ viewport: { width: 1280, height: 900 } });
+    const host = new URL(mallUrl()).hostname;
+    await context.addCookies([
+      { name: 'standin_advert', value: 'none', domain: host, path: '/' },
+      { name: 'standin_version', value: 'refuse', domain: host, path: '/' },
+    ]);
+    // Every toast the shell draws, however soon its 2000 ms end it.
+    await context.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        const layer = document.getElementById('native-layer');
+        if (!layer) return;
+        const seen: string[] = ((window as any).__toasts = []);
+        new MutationObserver((changes) =>
+          changes.forEach((c) => c.addedNodes.forEach((n) => (n as Element).classList?.contains('native-toast') && seen.push(n.textContent ?? ''))),
+        ).observe(layer, { childList: true });
+      }),
+    );
+    const page = await context.newPage();
+    await page.goto(`${packageUrl()}/?start=/adver.html&os=ios`);
+    await (await frameOf(page, 'main_detail', 20000)).waitForSelector('.app-goods');
+    const toasts = () => page.evaluate(() => (window as any).__toasts as string[]);
+    await expect.poll(toasts, { timeout: 10000 }).toContain('暂无版本信息');
+    await page.fill('#shell-push-content', '您关注的商品到货了');
+    await page.click('#shell-push-receive');
+    // While the notice shows: nothing of the home's own lies beneath its child.
+    await looksRight(page, 'home');
+    await expect.poll(toasts).toContain('您有一条新消息，请进入“我的消息”查看');
+  });
+});
+
 describe('the look of payment', () => {
   it('the payment screens, signed in: native channels, the pay pages, the order list and the member-level purchase', async () => {
     const page = await open(1280);
@@ -644,6 +771,55 @@ describe('the shell on any window', () => {
       await looksRight(page, id);
     }
     await control('/faults/clear');
+  });
+
+  it('the shell page: the side panel holds its forms and a long log, every control is named and big enough to tap', async () => {
+    const page = await open(1280);
+    await frameOf(page, 'main_detail', 20000);
+    await page.waitForSelector('#shell-scan-kind');
+    for (let i = 0; i < 12; i++) await page.click('#shell-push-receive');
+    await expect.poll(() => page.locator('#shell-log li').count()).toBeGreaterThan(12);
+    // The shell page itself: nothing cut off, no control at the browser's look, axe's serious findings.
+    const shell = await lookFindings(page.mainFrame());
+    expect({ clipped: shell.clipped, controls: shell.controls }).toEqual({ clipped: [], controls: [] });
+    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+    const axe = await page.evaluate(async () => {
+      const result = await (window as any).axe.run(document, { resultTypes: ['violations'] });
+      return (result.violations as { id: string; impact: string }[]).filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id);
+    });
+    expect(axe).toEqual([]);
+    const panel = await page.evaluate(() => {
+      const log = document.getElementById('shell-log')!;
+      const box = document.querySelector('.shell-panel')!.getBoundingClientRect();
+      // An entry's number, drawn before it, fits the room the list leaves it.
+      const entry = log.children[11] as HTMLElement;
+      const number = getComputedStyle(entry, '::before');
+      const probe = document.createElement('span');
+      probe.style.font = number.font;
+      probe.textContent = '100.';
+      document.body.append(probe);
+      const needed = probe.getBoundingClientRect().width;
+      probe.remove();
+      const small = [...document.querySelectorAll('button, a, input, select, label.shell-app')]
+        .filter((e) => e.getBoundingClientRect().width > 0 && !e.closest('#shell-screen'))
+        // A box in a label is tapped through its label.
+        .filter((e) => !(e instanceof HTMLInputElement && e.closest('label')))
+        .filter((e) => {
+          const r = e.getBoundingClientRect();
+          return r.width < 24 || r.height < 24;
+        })
+        .map((e) => e.id || e.outerHTML.slice(0, 60));
+      return {
+        numberFits: parseFloat(number.minWidth) >= needed,
+        logInside: log.getBoundingClientRect().bottom <= box.bottom,
+        newestInSight: log.scrollTop + log.clientHeight >= log.scrollHeight - 1,
+        small,
+        untitled: [...document.querySelectorAll('iframe.webview')].filter((f) => !f.getAttribute('title')).length,
+        selectsUnnamed: [...document.querySelectorAll('select')].filter((s) => !s.closest('label') && !s.getAttribute('aria-label')).map((s) => s.id),
+      };
+    });
+    expect(panel).toEqual({ numberFits: true, logInside: true, newestInSight: true, small: [], untitled: 0, selectsUnnamed: [] });
+    expect(await live(page, 'main_detail').getAttribute('title')).toBeTruthy();
   });
 
   it('a tray notification shows its title and text', async () => {

@@ -4,6 +4,7 @@ import { installApp, isSignedIn } from '../../common/app';
 import { exposeGlobals, pageGlobal } from '../../common/globals';
 import { createFragmentScreen, SITE_FRAMEWORK } from '../../common/fragments/screen';
 import { pullToRefresh, type PullToRefresh } from '../../platform/ui/screen';
+import { openLogin } from '../../common/signin';
 import { bindEntries, linksOpenLogin, showMyaccount } from './entries';
 import { createPointsSwitch } from './points';
 
@@ -18,6 +19,11 @@ function signedOutPlate(): void {
   const label = document.getElementById('plateLabel');
   if (name) name.textContent = '用户名';
   if (label) label.textContent = 'Tamrel商城会员';
+  const login = document.getElementById('plateLogin');
+  if (login) {
+    login.hidden = false;
+    login.addEventListener('click', () => openLogin(rt));
+  }
 }
 
 const screen = createFragmentScreen(rt, app, {

@@ -4,4 +4,6 @@ import { installApp } from '../app';
 import { startJumper } from './jumper';
 
 const app = installApp();
-startJumper(runtime(), app.conf().server.mobile ?? '');
+const rt = runtime();
+startJumper(rt, app.conf().server.mobile ?? '');
+document.getElementById('back')?.addEventListener('click', () => rt.views.current().close());

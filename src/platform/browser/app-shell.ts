@@ -111,6 +111,8 @@ export class AppShell {
     frame.dataset.alive = 'true';
     frame.dataset.visible = 'false';
     frame.dataset.outside = String(!address.inside);
+    // A screen reader names the web view: its id until its page gives its own title.
+    frame.title = node.id;
     const rec: ViewRecord = {
       node,
       url: address.url,
@@ -299,6 +301,7 @@ export class AppShell {
   private documentReady(rec: ViewRecord, doc: Document): void {
     if (rec.loadedDoc === doc) return;
     rec.loadedDoc = doc;
+    if (doc.title) rec.frame.title = doc.title;
     const win = rec.frame.contentWindow as FrameWindow | null;
     if (win) {
       if (rec.inside && win.location.origin === this.origin) {

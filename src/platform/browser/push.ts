@@ -82,7 +82,7 @@ function notify(doc: Document, message: PushMessage, shownText?: string): void {
   card.className = 'native-notification';
   card.setAttribute('role', 'button');
   card.style.cssText =
-    'position:absolute;top:8px;left:8px;right:8px;padding:10px 28px 10px 12px;border-radius:10px;background:#fff;color:#222;box-shadow:0 2px 10px rgba(0,0,0,.35);cursor:pointer;z-index:2';
+    'position:absolute;top:8px;left:8px;right:8px;padding:10px 40px 10px 12px;border-radius:10px;background:#fff;color:#222;box-shadow:0 2px 10px rgba(0,0,0,.35);cursor:pointer;z-index:2';
   const head = doc.createElement('div');
   head.className = 'native-notification-title';
   head.style.fontWeight = '600';
@@ -95,7 +95,7 @@ function notify(doc: Document, message: PushMessage, shownText?: string): void {
   close.setAttribute('role', 'button');
   close.setAttribute('aria-label', '关闭');
   close.innerHTML = '<svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="#888" stroke-width="2.4" stroke-linecap="round"><path d="M6 6l12 12M18 6 6 18"/></svg>';
-  close.style.cssText = 'position:absolute;top:8px;right:8px;line-height:0';
+  close.style.cssText = 'position:absolute;top:0;right:0;width:40px;height:40px;display:flex;align-items:center;justify-content:center';
   close.addEventListener('click', (e) => {
     e.stopPropagation();
     card.remove();
@@ -110,12 +110,9 @@ function notify(doc: Document, message: PushMessage, shownText?: string): void {
 
 function field(doc: Document, label: string, id: string, placeholder: string): HTMLInputElement {
   const wrap = doc.createElement('label');
-  wrap.style.display = 'block';
   const input = doc.createElement('input');
   input.id = id;
   input.placeholder = placeholder;
-  input.style.width = '100%';
-  input.style.boxSizing = 'border-box';
   wrap.append(label, input);
   doc.getElementById('shell-push')!.append(wrap);
   return input;

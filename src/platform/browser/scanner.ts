@@ -81,22 +81,25 @@ function buildPanel(doc: Document): void {
   picture.accept = 'image/*';
   picture.id = 'shell-scan-picture';
   const pictureLabel = doc.createElement('label');
-  pictureLabel.style.display = 'block';
   pictureLabel.append('图片中的二维码 ', picture);
 
   const kind = doc.createElement('select');
   kind.id = 'shell-scan-kind';
+  kind.name = 'kind';
   for (const k of KINDS) kind.append(new Option(k, k));
+  const kindLabel = doc.createElement('label');
+  kindLabel.append('码的类型', kind);
   const text = doc.createElement('input');
   text.id = 'shell-scan-text';
+  text.name = 'text';
   text.placeholder = '码的内容';
-  text.style.width = '100%';
-  text.style.boxSizing = 'border-box';
+  const textLabel = doc.createElement('label');
+  textLabel.append('码的内容', text);
   const send = doc.createElement('button');
   send.type = 'submit';
   send.id = 'shell-scan-send';
   send.textContent = '识别';
-  form.append(pictureLabel, kind, text, send);
+  form.append(pictureLabel, kindLabel, textLabel, send);
 
   const deliver = (k: BarcodeKind, t: string) => {
     const target = newestLive();
@@ -119,11 +122,25 @@ function buildPanel(doc: Document): void {
   });
 }
 
+/** What the scan area says when the camera cannot be had. */
+export function cameraError(name: string | undefined): RuntimeError {
+  if (name === 'NotAllowedError' || name === 'SecurityError') return { code: 'camera', message: '未允许使用摄像头，可从相册选择二维码' };
+  if (name === 'NotReadableError' || name === 'AbortError') return { code: 'camera', message: '摄像头正被占用，可从相册选择二维码' };
+  return { code: 'camera', message: '没有找到摄像头，可从相册选择二维码' };
+}
+
 /** Frames of the camera, read until a code turns up or the scan ends. */
-function startCamera(ctx: PageContext, host: Element, isOpen: () => boolean, found: (text: string) => void): () => void {
+function startCamera(
+  ctx: PageContext,
+  host: Element,
+  isOpen: () => boolean,
+  found: (text: string) => void,
+  failed: (e: RuntimeError) => void,
+): () => void {
   const media = ctx.win.navigator.mediaDevices;
   if (!media?.getUserMedia) {
     ctx.shell.note('scanner', '摄像头不可用：请在侧栏输入码或选择图片');
+    ctx.later(() => failed(cameraError('NotFoundError')));
     return () => {};
   }
   let stream: MediaStream | null = null;
@@ -167,7 +184,10 @@ function startCamera(ctx: PageContext, host: Element, isOpen: () => boolean, fou
       void video.play().catch(() => {});
       ctx.win.requestAnimationFrame(frame);
     },
-    (e: unknown) => ctx.shell.note('scanner', `摄像头不可用（${(e as Error)?.name ?? e}）：请在侧栏输入码或选择图片`),
+    (e: unknown) => {
+      ctx.shell.note('scanner', `摄像头不可用（${(e as Error)?.name ?? e}）：请在侧栏输入码或选择图片`);
+      if (!stopped && isOpen()) ctx.later(() => failed(cameraError((e as Error)?.name)));
+    },
   );
   return stop;
 }
@@ -176,7 +196,7 @@ export function createScanner(ctx: PageContext): Scanner {
   // This module runs in the shell page: its document holds the side panel.
   if (typeof document !== 'undefined') buildWhenIdle(document, buildPanel);
   return {
-    start: (host, onCode, _fail): ScanSession => {
+    start: (host, onCode, fail): ScanSession => {
       if (typeof document !== 'undefined') buildPanel(document);
       let open = true;
       const entry: Active = {
@@ -187,7 +207,7 @@ export function createScanner(ctx: PageContext): Scanner {
           ctx.later(() => onCode(kind, text));
         },
       };
-      const stopCamera = startCamera(ctx, host, () => open, (text) => entry.deliver('QR', text));
+      const stopCamera = startCamera(ctx, host, () => open, (text) => entry.deliver('QR', text), (e) => open && fail(e));
       const finish = () => {
         open = false;
         stopCamera();

@@ -63,6 +63,10 @@ function start(): void {
   };
   const notes = byId<HTMLElement>('native-notes');
   const log = byId<HTMLElement>('shell-log');
+  // The log scrolls in its box: the newest entry stays in sight, whoever writes it.
+  new MutationObserver(() => {
+    log.scrollTop = log.scrollHeight;
+  }).observe(log, { childList: true });
   const quitCover = byId<HTMLElement>('native-quit');
   const note = (kind: string, text: string) => {
     const entry = document.createElement('li');
