@@ -77,10 +77,17 @@ async function signedInCart(page: Page): Promise<Frame> {
   return cart;
 }
 
-/** Money texts a Part fixes as they are: a coupon's face value is "￥" and the value as the mall sends it. */
+/** Money texts a Part fixes as they are. */
 const AS_THE_PART_SAYS: Record<string, RegExp> = {
+  // A coupon's face value: "￥" and the value as the mall sends it (the coupon centre, my coupons, a receipt's pop-up).
   couponcenter: /^"￥\d+(\.\d+)?" in span\.price/,
   mycouponlist: /^"￥\d+(\.\d+)?" in span\.price/,
+  '/customer/myorder': /^"￥\d+(\.\d+)?" in span\.coupon-value/,
+  // The channel screens' amount row: "￥", the amount and "元".
+  paymentOrder: /^"￥ ?\d+(\.\d+)?元" in span#amount/,
+  paymentPointLevelOrder: /^"￥ ?\d+(\.\d+)?元" in span#amount/,
+  // The invoice list's total: the yen sign U+00A5 and two decimals.
+  invoicelist: /^"¥\d+\.\d{2}" in div\.yongText/,
 };
 
 /**
@@ -88,20 +95,6 @@ const AS_THE_PART_SAYS: Record<string, RegExp> = {
  * the list is to be empty.
  */
 const NOT_MENDED_YET: Record<string, LookKind[]> = {
-  // The home's promotion rows: tiles and prices out of their card, at the screen's edge.
-  main_detail: ['clipped'],
-  // The store's child web view over the top of the host's tab bar.
-  store: ['covered'],
-  // Browser check boxes and radio buttons: the cart, the order confirmation, the pay page, the level purchase, the return form.
-  shoppingcart: ['controls'],
-  submitOrder: ['controls'],
-  payOrder: ['controls'],
-  recharge: ['controls'],
-  applybackgoods: ['controls'],
-  // Money not in the one format.
-  invoicelist: ['money'],
-  paymentOrder: ['money'],
-  paymentPointLevelOrder: ['money'],
   // The web payment page's lines at the screen's edge.
   netbank: ['clipped'],
   // The delete button lies under the row's edit button, its red edge showing.
