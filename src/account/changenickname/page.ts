@@ -56,8 +56,6 @@ const screen = createFragmentScreen(rt, app, {
   removeBottom: true,
   guard: 'both',
   closeId: ID,
-  // The `show` right after creation asks for the same form: a second ask would wipe what the shopper typed.
-  retry: false,
   bind: bindForm,
 });
 exposeGlobals({ search: (page?: string) => screen.load(page), saveChange });

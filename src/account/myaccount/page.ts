@@ -33,8 +33,6 @@ const screen = createFragmentScreen(rt, app, {
   inlineScripts: 'every',
   removeBottom: true,
   guard: 'reply',
-  // A show right after creation carries nothing new: it must not redraw the page under the shopper's finger.
-  retry: false,
   bind: () => {
     document.querySelectorAll('.' + DIM_CLASS).forEach((el) => el.remove());
     exposeGlobals({ customerId: (document.getElementById('customerId') as HTMLInputElement | null)?.value ?? '' });

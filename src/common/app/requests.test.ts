@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestMachine, json, type TestMachine } from '../../platform/testing';
 import type { Runtime } from '../../platform/runtime';
 import { createApp } from '.';
-import { requestKey } from './requests';
+import { requestKey, type SignedAs } from './requests';
 
 const conf = { server: { mobile: 'https://m.mall.test', site: 'https://www.mall.test' }, serviceHotline: '', qqChatLink: '' };
 
@@ -21,8 +21,10 @@ describe('request key', () => {
     ['in order, unencoded', 'https://m/a.htm', { b: 'x y', a: 1 }, 'https://m/a.htm?cached=true&b=x y&a=1'],
     ['query already there', 'https://m/a.htm?q=1', { a: 1 }, 'https://m/a.htm?q=1&cached=true&a=1'],
     ['lastTime left out', 'https://m/a.htm', { a: 1, lastTime: 5 }, 'https://m/a.htm?cached=true&a=1'],
-  ])('%s', (_name, url, data, key) => {
-    expect(requestKey(url, data as Record<string, unknown> | undefined)).toBe(key);
+    ['signed in: account and token', 'https://m/a.htm', { a: 1 }, 'https://m/a.htm?cached=true&a=1|["u1","t1"]', { account: 'u1', token: 't1', type: 0 }],
+    ['signed in, no record', 'https://m/a.htm', undefined, 'https://m/a.htm|["u1","t1"]', { account: 'u1', token: 't1' }],
+  ])('%s', (_name, url, data, key, signedAs?: SignedAs) => {
+    expect(requestKey(url, data as Record<string, unknown> | undefined, signedAs)).toBe(key);
   });
 });
 
@@ -236,41 +238,23 @@ describe('screen loads', () => {
     return { ...s, loader, drawn, settled, load };
   }
 
-  it('a load the guard refuses is asked once more at the end of the window', () => {
-    const { machine, app, load, drawn, settled } = loads();
+  it('the guard takes the sign-in as part of the request: after a sign-in or sign-out the same load goes at once', () => {
+    const { machine, app, load, drawn } = loads();
     machine.http.route('GET', '/list.htm', (r) => json({ token: r.param('_token') ?? null }));
     load();
     machine.flush();
-    // Signed in 1 s later: the same load is refused, then asked again with the new sign-in.
-    machine.advance(1000);
     app.setState({ account: 'a', token: 't1', type: 0 });
     load();
-    expect(machine.http.requests).toHaveLength(1);
-    machine.advance(1999);
-    expect(machine.http.requests).toHaveLength(1);
-    machine.advance(1);
-    expect(machine.http.requests).toHaveLength(2);
     machine.flush();
-    expect(drawn).toEqual([{ token: null }, { token: 't1' }]);
-    expect(settled).toEqual(['reply', 'reply']);
-    machine.advance(10000);
-    expect(machine.http.requests).toHaveLength(2);
+    load(); // the same sign-in within the window: refused, the screen shows its reply
+    app.setState({});
+    load();
+    machine.flush();
+    expect(machine.http.requests.map((r) => r.param('_token') ?? null)).toEqual([null, 't1']);
+    expect(drawn).toEqual([{ token: null }, { token: 't1' }, { token: null }]);
   });
 
-  it('waits for the request in flight before counting the window', () => {
-    const { machine, app, load, drawn } = loads();
-    machine.http.route('GET', '/list.htm', { ...(json({ n: 1 }) as object), delay: 5000 });
-    load();
-    app.setState({ account: 'a', token: 't1', type: 0 });
-    load();
-    machine.advance(5000);
-    expect(drawn).toEqual([]); // the older load's reply draws nothing
-    expect(machine.http.requests).toHaveLength(2); // asked again at once: its window had passed
-    machine.advance(5000);
-    expect(drawn).toEqual([{ n: 1 }]);
-  });
-
-  it('takes the reply of the same request in flight with the same sign-in, without asking again', () => {
+  it('a refused load takes the reply of its twin in flight; nothing is asked later', () => {
     const { machine, load, drawn, settled } = loads();
     machine.http.route('GET', '/list.htm', { ...(json({ n: 1 }) as object), delay: 500 });
     load();
@@ -282,31 +266,42 @@ describe('screen loads', () => {
     expect(machine.http.requests).toHaveLength(1);
   });
 
-  it('not asked again, a refused load still takes the reply of the same request in flight', () => {
+  it('askLater: refused after its twin answered, asked once more when the guard allows; a newer load cancels that', () => {
     const { machine, loader, drawn, settled } = loads();
-    machine.http.route('GET', '/list.htm', { ...(json({ n: 1 }) as object), delay: 500 });
-    const once = () => loader.get('mobile', '/list.htm', { id: 1 }, { retry: false, success: (v) => drawn.push(v), settled: (o) => settled.push(o) });
-    once();
-    once();
-    machine.advance(500);
-    expect(drawn).toEqual([{ n: 1 }]);
-    once();
-    machine.advance(5000);
-    expect(settled).toEqual(['stale', 'reply', 'placeholder']);
+    let n = 0;
+    machine.http.route('GET', '/list.htm', () => ({ ...(json({ n: ++n }) as object), delay: 1000 }));
+    const later = (id = 1) => loader.get('mobile', '/list.htm', { id }, { askLater: true, success: (v) => drawn.push(v), settled: (o) => settled.push(o) });
+    later();
+    machine.advance(1000);
+    later(); // in the window of the first, which answered
+    machine.advance(1999);
     expect(machine.http.requests).toHaveLength(1);
+    machine.advance(1);
+    expect(machine.http.requests).toHaveLength(2);
+    machine.advance(1000);
+    expect(drawn).toEqual([{ n: 1 }, { n: 2 }]);
+    later(); // refused again, then replaced by another list
+    later(2);
+    machine.advance(10000);
+    expect(machine.http.requests.map((r) => r.param('id'))).toEqual(['1', '1', '2']);
+    expect(settled).toEqual(['reply', 'reply', 'stale', 'reply']);
   });
 
-  it('a newer load meanwhile: the refused one is not asked again and only the newest draws', () => {
-    const { machine, load, drawn, settled } = loads();
-    machine.http.route('GET', '/list.htm', (r) => json({ id: r.param('id') }));
+  it('a newer load ends the older at once; a list tapped A, B, A draws the kept reply of A again with no request', () => {
+    const { machine, loader, load, drawn, settled } = loads();
+    machine.http.route('GET', '/list.htm', (r) => ({ ...(json({ id: r.param('id') }) as object), delay: 100 }));
     load({ id: 1 });
-    machine.flush();
-    load({ id: 1 }); // refused, waits
     load({ id: 2 });
-    expect(settled).toEqual(['reply', 'stale']);
-    machine.advance(5000);
+    expect(settled).toEqual(['stale']);
+    machine.advance(100);
+    load({ id: 1 });
+    expect(drawn).toEqual([{ id: '2' }, { id: '1' }]);
+    load({ id: 1 }); // on screen: ends at once
+    loader.cleared(); // the screen emptied what it showed
+    load({ id: 1 });
+    expect(drawn).toEqual([{ id: '2' }, { id: '1' }, { id: '1' }]);
+    expect(settled).toEqual(['stale', 'reply', 'reply', 'placeholder', 'reply']);
     expect(machine.http.requests.map((r) => r.param('id'))).toEqual(['1', '2']);
-    expect(drawn).toEqual([{ id: '1' }, { id: '2' }]);
   });
 
   it('an older reply arriving after a newer one draws nothing; an older failure reports nothing', () => {
@@ -316,7 +311,7 @@ describe('screen loads', () => {
     load({ id: 2 });
     machine.advance(1000);
     expect(drawn).toEqual([{ id: 2 }]);
-    expect(settled).toEqual(['reply', 'stale']);
+    expect(settled).toEqual(['stale', 'reply']);
     expect(machine.toastTexts()).toEqual([]);
   });
 

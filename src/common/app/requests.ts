@@ -1,4 +1,4 @@
-import type { FailureKind, HttpExchange, Runtime } from '../../platform/runtime';
+import type { FailureKind, HttpExchange, Runtime, WaitingIndicator } from '../../platform/runtime';
 import type { Conf } from '../config';
 
 export type Params = Record<string, unknown>;
@@ -35,14 +35,28 @@ export function isPlaceholder(value: unknown): value is Placeholder {
   return typeof value === 'object' && value !== null && (value as { loading?: unknown }).loading === true;
 }
 
-/** The guard's key: the address, plus the caller's parameters in order (lastTime left out, no encoding). */
-export function requestKey(url: string, data: Params | undefined): string {
-  if (data === undefined || data === null) return url;
-  let key = url + (url.includes('?') ? '&' : '?') + 'cached=true';
-  for (const [name, value] of Object.entries(data)) {
-    if (name === 'lastTime') continue;
-    key += '&' + name + '=' + String(value);
+/** Who the common parameters name: a request after a sign-in or sign-out is another request. */
+export interface SignedAs {
+  account?: unknown;
+  token?: unknown;
+}
+
+/**
+ * The guard's key: the address, plus the caller's parameters in order (lastTime left out, no encoding),
+ * plus the account and token when the sign-in state holds them.
+ */
+export function requestKey(url: string, data: Params | undefined, signedAs: SignedAs = {}): string {
+  let key = url;
+  if (data !== undefined && data !== null) {
+    key += (url.includes('?') ? '&' : '?') + 'cached=true';
+    for (const [name, value] of Object.entries(data)) {
+      if (name === 'lastTime') continue;
+      key += '&' + name + '=' + String(value);
+    }
   }
+  const { account, token } = signedAs;
+  const present = (v: unknown) => v !== undefined && v !== null;
+  if (present(account) || present(token)) key += '|' + JSON.stringify([present(account) ? String(account) : null, present(token) ? String(token) : null]);
   return key;
 }
 
@@ -70,19 +84,26 @@ export interface LoadHandlers {
   success?: Success;
   error?: Failure;
   settled?: (outcome: LoadOutcome) => void;
-  /** False: a placeholder ends the load, with no second ask (it still takes the reply of its twin in flight). */
-  retry?: boolean;
+  /** The load's waiting indicator: closed when the load ends, when a newer load begins, or when it waits for a later ask. */
+  waiting?: WaitingIndicator;
+  /**
+   * What the screen shows may have changed since its twin answered (an action of the shopper's): a load the
+   * guard refuses then is asked again once the guard allows it, with its indicator closed meanwhile.
+   */
+  askLater?: boolean;
 }
 
-/** How a screen load ended: a reply, a failure, the guard's placeholder twice, or a newer load began. */
+/** How a screen load ended: a reply, a failure, nothing to ask or draw, or a newer load began. */
 export type LoadOutcome = 'reply' | 'failure' | 'placeholder' | 'stale';
 
-/** A screen's own loads: numbered, and re-asked once after the guard's placeholder. */
+/** A screen's own loads: numbered; a load the guard refuses takes its twin's reply. */
 export interface ScreenLoads {
   get(serverKey: string | undefined | null, path: string, data: Params | undefined, handlers: LoadHandlers): void;
   post(serverKey: string | undefined | null, path: string, data: Params | undefined, handlers: LoadHandlers): void;
   /** True while a load begun later than the one numbered `n` exists. */
   superseded(n: number): boolean;
+  /** The screen no longer shows what its loads drew (it emptied them): a twin's kept reply is drawn again. */
+  cleared(): void;
   /** Number of the newest load. */
   readonly latest: number;
 }
@@ -124,7 +145,7 @@ export function createRequester(deps: RequesterDeps) {
   function whenAllowed(serverKey: string | undefined | null, path: string, data: Params | undefined, fn: () => void): void {
     const url = addressOf(serverKey, path);
     if (url === undefined) return;
-    const key = requestKey(url, data);
+    const key = requestKey(url, data, deps.signIn());
     (waiters[key] ??= []).push(fn);
     schedule(key);
   }
@@ -141,7 +162,8 @@ export function createRequester(deps: RequesterDeps) {
       return;
     }
 
-    const key = requestKey(url, settings.data);
+    const state = deps.signIn();
+    const key = requestKey(url, settings.data, state);
     const guarded = !key.includes(UNGUARDED);
     const now = rt.clock.now();
     if (guarded) {
@@ -153,7 +175,6 @@ export function createRequester(deps: RequesterDeps) {
       cached[key] = { lastReqTime: now, loadingFlag: true };
     }
 
-    const state = deps.signIn();
     const common: Params = { _time: now, _client: 'app' };
     if (state.account !== undefined && state.account !== null) common._account = state.account;
     if (state.token !== undefined && state.token !== null) common._token = state.token;
@@ -203,82 +224,107 @@ export function createRequester(deps: RequesterDeps) {
   }
 
   /**
-   * Loads of one screen (the requests that draw it, never an action). Only the newest load's
-   * reply reaches `success`. A load the guard answers with its placeholder takes the reply of
-   * the same request of this screen still in flight with the same sign-in, or else is asked
-   * once more as soon as the guard allows it; a newer load ends both.
+   * Loads of one screen (the requests that draw it, never an action). Loads are numbered: a newer load
+   * ends the older ones at once (their indicators close) and only the newest reaches `success`. A load the
+   * guard refuses (its twin: the same key, sign-in included) takes the twin's reply while the twin is in
+   * flight; once the twin has answered, it ends at once when that reply is what the screen shows, and
+   * draws the kept reply again when another load has drawn since. Nothing is asked later unless the load
+   * says `askLater`.
    */
   function screenLoads(): ScreenLoads {
     interface Load {
       n: number;
       h: LoadHandlers;
       ended: boolean;
-      /** Waiting for a reply that is not its own: a second ask or another load's request. */
-      waiting: boolean;
-      /** Key and sign-in of its request in flight. */
-      sent?: { key: string; signIn: string };
-      adopter?: Load;
+    }
+    interface Kept {
+      at: number;
+      value: unknown;
+      statusText?: string;
+      exchange?: HttpExchange;
     }
     let latest = 0;
-    const open = new Set<Load>();
-    const signInNow = () => {
-      const s = deps.signIn();
-      return JSON.stringify([s.account, s.token, s.type]);
-    };
+    let current: Load | undefined;
+    // The requests of this screen in flight, by key, and the load each reply now goes to.
+    const flights = new Map<string, { load: Load }>();
+    // The last reply under each key, while the guard may refuse that key.
+    const kept = new Map<string, Kept>();
+    // Key of the reply the screen shows now.
+    let shown: string | undefined;
+
     const finish = (l: Load, outcome: LoadOutcome) => {
       if (l.ended) return;
       l.ended = true;
-      open.delete(l);
+      if (current === l) current = undefined;
+      l.h.waiting?.close();
       l.h.settled?.(outcome);
     };
+    const live = (l: Load) => !l.ended && l.n === latest;
+
+    function draw(l: Load, key: string, value: unknown, statusText?: string, exchange?: HttpExchange): void {
+      if (!live(l)) return;
+      shown = key;
+      try {
+        l.h.success?.(value, statusText, exchange);
+      } finally {
+        finish(l, 'reply');
+      }
+    }
+
     function begin(type: 'get' | 'post') {
       return (serverKey: string | undefined | null, path: string, data: Params | undefined, h: LoadHandlers): void => {
-        const load: Load = { n: ++latest, h, ended: false, waiting: false };
-        for (const l of [...open]) if (l.waiting) finish(l, 'stale');
-        open.add(load);
-        const url = addressOf(serverKey, path);
-        const key = url === undefined ? '' : requestKey(url, data);
-        const targets = () => [load, load.adopter].filter((t): t is Load => !!t && !t.ended);
+        const load: Load = { n: ++latest, h, ended: false };
+        if (current) finish(current, 'stale');
+        current = load;
+        const now = rt.clock.now();
+        for (const [k, r] of kept) if (now - r.at >= REPEAT_WINDOW) kept.delete(k);
         const ask = (again: boolean) => {
-          const signIn = signInNow();
+          const url = addressOf(serverKey, path);
+          const key = url === undefined ? '' : requestKey(url, data, deps.signIn());
+          const flight = { load };
+          const at = rt.clock.now();
           let inCall = true;
+          let refused = false;
           ajax(serverKey, path, {
             data,
             type,
             success(value, statusText, exchange) {
               if (inCall && isPlaceholder(value)) {
-                if (load.n !== latest) return finish(load, 'stale');
-                const mine = again ? undefined : [...open].find((l) => l !== load && l.sent?.key === key && l.sent.signIn === signIn);
-                if (!mine && (again || h.retry === false)) return finish(load, 'placeholder');
-                load.waiting = true;
-                if (mine) mine.adopter = load;
-                else whenAllowed(serverKey, path, data, () => {
-                  if (load.ended) return;
-                  load.waiting = false;
-                  ask(true);
-                });
-                return;
-              }
-              for (const t of targets()) {
-                try {
-                  if (t.n === latest) t.h.success?.(value, statusText, exchange);
-                } finally {
-                  finish(t, t.n === latest ? 'reply' : 'stale');
+                refused = true;
+                const twin = flights.get(key);
+                if (twin) {
+                  twin.load = load;
+                  return;
                 }
+                const reply = kept.get(key);
+                if (h.askLater && !again) {
+                  h.waiting?.close();
+                  whenAllowed(serverKey, path, data, () => {
+                    if (live(load)) ask(true);
+                  });
+                  return;
+                }
+                if (reply && shown !== key) return draw(load, key, reply.value, reply.statusText, reply.exchange);
+                return finish(load, 'placeholder');
               }
+              if (flights.get(key) === flight) flights.delete(key);
+              kept.set(key, { at, value, statusText, exchange });
+              draw(flight.load, key, value, statusText, exchange);
             },
             error(exchange, kind, thrown) {
-              for (const t of targets()) {
-                try {
-                  if (t.n === latest) (t.h.error ?? deps.error)(exchange, kind, thrown);
-                } finally {
-                  finish(t, t.n === latest ? 'failure' : 'stale');
-                }
+              if (flights.get(key) === flight) flights.delete(key);
+              kept.delete(key);
+              const l = flight.load;
+              if (!live(l)) return;
+              try {
+                (l.h.error ?? deps.error)(exchange, kind, thrown);
+              } finally {
+                finish(l, 'failure');
               }
             },
           });
           inCall = false;
-          if (!load.ended && !load.waiting) load.sent = { key, signIn };
+          if (!refused && url !== undefined && !flight.load.ended) flights.set(key, flight);
         };
         ask(false);
       };
@@ -287,6 +333,9 @@ export function createRequester(deps: RequesterDeps) {
       get: begin('get'),
       post: begin('post'),
       superseded: (n) => n < latest,
+      cleared() {
+        shown = undefined;
+      },
       get latest() {
         return latest;
       },

@@ -178,48 +178,124 @@ describe('fragment screen loads (fake clock)', () => {
     return { machine, app, screen, outcomes };
   }
 
-  it('a load the guard refuses keeps its indicator and is asked once more at the end of the window', () => {
-    const { machine, app, screen } = fake();
-    machine.http.route('GET', '/appquery.html', (r) => fragment(`<p id="who">${r.param('_token') ?? 'guest'}</p>`));
-    screen.load('/item/1.html');
-    machine.flush();
-    expect(document.getElementById('who')!.textContent).toBe('guest');
-    app.setState({ account: 'a', token: 'signed', type: 0 });
-    machine.advance(500);
-    screen.load('/item/1.html');
-    expect(machine.waitingOpen('demo')).toBe(1);
-    machine.advance(2500);
-    expect(machine.http.requests).toHaveLength(2);
-    machine.flush();
-    expect(document.getElementById('who')!.textContent).toBe('signed');
-    expect(machine.waitingOpen('demo')).toBe(0);
+  type Fake = ReturnType<typeof fake>;
+  const shows = () => document.getElementById('page')?.textContent;
+  // Each row: what the shopper does, then what was asked, what shows, indicators open, how the loads ended.
+  it.each<[string, (f: Fake) => void, { asked: string[]; shows: string | undefined; open: number; outcomes: string[]; bound: number }]>([
+    [
+      'twin in flight: the second takes its reply, the first one\'s indicator closes at once',
+      ({ machine, screen }) => {
+        screen.load('/a.html');
+        machine.advance(100);
+        screen.load('/a.html');
+        expect(machine.waitingOpen('demo')).toBe(1);
+        machine.advance(400);
+      },
+      { asked: ['/a.html'], shows: '/a.html', open: 0, outcomes: ['stale', 'reply'], bound: 1 },
+    ],
+    [
+      'twin answered and on screen: the load ends at once, nothing asked or drawn, then or later',
+      ({ machine, screen }) => {
+        screen.load('/a.html');
+        machine.advance(500);
+        screen.load('/a.html');
+        expect(machine.waitingOpen('demo')).toBe(0);
+        machine.advance(5000);
+      },
+      { asked: ['/a.html'], shows: '/a.html', open: 0, outcomes: ['reply', 'placeholder'], bound: 1 },
+    ],
+    [
+      'twin answered and another load drawn since: its kept reply is drawn again at once',
+      ({ machine, screen }) => {
+        screen.load('/a.html');
+        machine.advance(500);
+        screen.load('/b.html');
+        machine.advance(500);
+        screen.load('/a.html');
+        expect(shows()).toBe('/a.html');
+        machine.advance(5000);
+      },
+      { asked: ['/a.html', '/b.html'], shows: '/a.html', open: 0, outcomes: ['reply', 'reply', 'reply'], bound: 3 },
+    ],
+    [
+      'a sign-in between: the same page is sent at once and draws the signed-in page',
+      ({ machine, app, screen }) => {
+        screen.load('/a.html');
+        machine.advance(500);
+        app.setState({ account: 'a', token: 'signed', type: 0 });
+        screen.load('/a.html');
+        expect(machine.http.requests).toHaveLength(2);
+        machine.advance(500);
+        expect(document.getElementById('who')!.textContent).toBe('signed');
+      },
+      { asked: ['/a.html', '/a.html'], shows: '/a.html', open: 0, outcomes: ['reply', 'reply'], bound: 2 },
+    ],
+    [
+      'a newer load closes an older load\'s indicator at once; the older late reply draws nothing',
+      ({ machine, screen }) => {
+        screen.load('/slow.html');
+        machine.advance(500);
+        screen.load('/b.html');
+        expect(machine.waitingOpen('demo')).toBe(1);
+        machine.advance(500);
+        expect([shows(), machine.waitingOpen('demo')]).toEqual(['/b.html', 0]);
+        machine.advance(10000);
+      },
+      { asked: ['/slow.html', '/b.html'], shows: '/b.html', open: 0, outcomes: ['stale', 'reply'], bound: 1 },
+    ],
+  ])('%s', (_name, act, want) => {
+    const bound: number[] = [];
+    const f = fake({ bind: () => bound.push(1) });
+    f.machine.http.route('GET', '/appquery.html', (r) => ({
+      ...(fragment(`<p id="page">${r.param('address')}</p><p id="who">${r.param('_token') ?? 'guest'}</p>`) as object),
+      delay: r.param('address') === '/slow.html' ? 8000 : 300,
+    }));
+    act(f);
+    expect({
+      asked: f.machine.http.requests.map((r) => r.param('address')),
+      shows: shows(),
+      open: f.machine.waitingOpen('demo'),
+      outcomes: f.outcomes,
+      bound: bound.length,
+    }).toEqual(want);
   });
 
-  it('a refused load that a newer load replaces is not asked again; its indicator closes at once', () => {
-    const { machine, screen, outcomes } = fake();
-    machine.http.route('GET', '/appquery.html', (r) => fragment(`<p id="page">${r.param('address')}</p>`));
+  it.each<[string, unknown, 'alert' | 'toast']>([
+    ['null', json(null), 'alert'],
+    ['a list', json([]), 'alert'],
+    ['an empty record', json({}), 'alert'],
+    ['a number', json(7), 'alert'],
+    ['a text that is not a record', json('<html>busy</html>'), 'alert'],
+    ['a record text with isOk false', json(JSON.stringify({ isOk: false })), 'alert'],
+    ['markup, not JSON', { body: '<html>busy</html>' }, 'toast'],
+    ['a server error', { status: 500, body: '' }, 'toast'],
+    ['a time-out', { fail: 'timeout' }, 'toast'],
+  ])('a reply of %s closes the indicator and keeps the page', (_name, reply, report) => {
+    const { machine, screen } = fake();
+    machine.http.route('GET', '/appquery.html', reply as never);
     screen.load('/a.html');
-    machine.flush();
-    screen.load('/a.html');
-    screen.load('/b.html');
-    expect(outcomes).toEqual(['reply', 'stale']);
     expect(machine.waitingOpen('demo')).toBe(1);
-    machine.advance(5000);
-    expect(machine.http.requests.map((r) => r.param('address'))).toEqual(['/a.html', '/b.html']);
-    expect(document.getElementById('page')!.textContent).toBe('/b.html');
+    machine.flush();
     expect(machine.waitingOpen('demo')).toBe(0);
+    expect(document.getElementById('old')?.textContent).toBe('old');
+    if (report === 'alert') expect(machine.alerts.map((a) => a.message)).toEqual(['数据查询失败！']);
+    else expect(machine.toastTexts()[0]).toMatch(/^请求失败:/);
   });
 
-  it('with the second ask off, a placeholder ends the load', () => {
-    const { machine, screen, outcomes } = fake({ retry: false });
-    machine.http.route('GET', '/appquery.html', fragment('<p>x</p>'));
+  it('content that changes elsewhere: refused after its twin answered, asked again at the window\'s end with no indicator', () => {
+    const { machine, screen, outcomes } = fake({ askLater: true });
+    let n = 0;
+    machine.http.route('GET', '/appquery.html', () => fragment(`<p id="page">${++n}</p>`));
     screen.load('/a.html');
     machine.flush();
+    machine.advance(1000);
     screen.load('/a.html');
-    machine.advance(5000);
+    expect(machine.waitingOpen('demo')).toBe(0);
+    machine.advance(1999);
     expect(machine.http.requests).toHaveLength(1);
-    expect(outcomes).toEqual(['reply', 'placeholder']);
-    expect(machine.waitingOpen('demo')).toBe(0);
+    machine.advance(1);
+    machine.flush();
+    expect([machine.http.requests.length, shows(), outcomes]).toEqual([2, '2', ['reply', 'reply']]);
   });
 
   it('the slower reply of an older page draws nothing', () => {

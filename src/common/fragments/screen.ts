@@ -56,10 +56,10 @@ export interface FragmentScreenOptions {
   /** Binding that must come before the reply's styles and scripts run, after every insertion. */
   beforeScripts?: (body: Element, reply: FragmentReply, firstLoad: boolean) => void;
   /**
-   * A placeholder of the repeat guard asks once more when the guard allows it (default on);
-   * off for a screen that submits through the fragment endpoint.
+   * What the screen shows changes through actions elsewhere (a saved address): a load the repeat guard
+   * refuses after its twin answered is asked again once the guard allows it, with no waiting indicator.
    */
-  retry?: boolean;
+  askLater?: boolean;
   /** Rebinding and the screen's own steps, after every insertion. */
   bind?: (body: Element, reply: FragmentReply, firstLoad: boolean) => void;
   /** Called after a load ends, however it ended, with how it ended. */
@@ -75,8 +75,11 @@ export interface FragmentScreenOptions {
 export type { LoadOutcome };
 
 export interface FragmentScreen {
-  /** Loads a server page; a waiting indicator handed in is closed when this load ends. */
-  load(page?: string, waiting?: WaitingIndicator): void;
+  /**
+   * Loads a server page; a waiting indicator handed in is closed when this load ends. `askLater`: what
+   * the page shows has just changed (as the screen's option).
+   */
+  load(page?: string, waiting?: WaitingIndicator, how?: { askLater?: boolean }): void;
   start(): void;
   readonly loaded: number;
 }
@@ -160,7 +163,7 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
     });
   }
 
-  function load(page?: string, waitingIndicator?: WaitingIndicator): void {
+  function load(page?: string, waitingIndicator?: WaitingIndicator, how: { askLater?: boolean } = {}): void {
     if (guardsToken && !isSignedIn(app.getState())) {
       waitingIndicator?.close();
       redirectToLogin(rt, o.closeId);
@@ -203,7 +206,8 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
         }),
       error: (exchange, kind, thrown) => whenNeedsMet(() => handlers.error(exchange, kind, thrown)),
       settled: (outcome) => whenNeedsMet(() => handlers.settled(outcome)),
-      retry: o.retry !== false,
+      waiting,
+      askLater: o.askLater === true || how.askLater === true,
     });
     startNeeds();
   }

@@ -192,7 +192,7 @@ export function createBuying(d: Detail, hooks: { reloadItems(): void }): Buying 
     doc.body.appendChild(box);
     // Its own tip only: an earlier tip's time must not cut a later one short.
     rt.clock.setTimeout(() => box.remove(), TIP_MS);
-    d.steps.loadShopCartNum();
+    d.steps.loadShopCartNum(true);
     closePanel();
     hooks.reloadItems();
   }

@@ -39,9 +39,9 @@ export function flashAllowance(rows: readonly CartRow[], productId: string, limi
 }
 
 /**
- * `loadShopCartNum`: the badge and, for a flash sale, the allowance. A screen load:
- * a count refused by the repeat guard (the cart just changed) is asked again once
- * the guard lets it, so the badge never keeps the count from before.
+ * `loadShopCartNum`: the badge and, for a flash sale, the allowance. A screen load; after
+ * an add to cart a count the repeat guard refuses is asked again once the guard lets it,
+ * so the badge never keeps the count from before.
  */
 export function createCartCount(d: Detail): () => void {
   const { doc, rt, app } = d;
@@ -50,8 +50,9 @@ export function createCartCount(d: Detail): () => void {
     app.error(exchange, kind, thrown);
     rt.dialogs.closeWaiting();
   };
-  return function loadShopCartNum(): void {
+  return function loadShopCartNum(afterChange = false): void {
     loads.get('mobile', '/getShoppingmCartList.htm', undefined, {
+      askLater: afterChange === true,
       success(reply: unknown) {
         // A reply that is not a list of rows is a failure: the badge and the allowance keep what they show.
         if (!isRowList(reply)) {

@@ -48,7 +48,8 @@ export interface Steps {
   tapcollect(): void;
   loadComment(page: number, kind?: number): void;
   goGoodsComment(): void;
-  loadShopCartNum(): void;
+  /** `afterChange`: the cart has just changed (an add to cart). */
+  loadShopCartNum(afterChange?: boolean): void;
   queryList(productId: string, template: string, place: string): void;
   loadRushDate(): void;
   loadGrouponDate(): void;

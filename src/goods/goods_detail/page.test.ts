@@ -166,17 +166,13 @@ describe('overlapping loads', () => {
     expect(m.waitingOpen('goods_detail')).toBe(0);
   });
 
-  it('after sign-in the same goods asked within 3 s is asked again once the guard allows it', () => {
+  it('after a sign-in the same goods within 3 s is asked at once and draws the signed-in goods', () => {
     open({ productId: 2001, signedOut: true });
     expect($('.hasnologin')).not.toBeNull();
     m.advance(1000);
     m.storage.setItem('$state', JSON.stringify({ account: 'testbuyer', token: 't', type: 0 }));
     body = fragment({ productId: 2001 });
     m.fire('goods_detail', 'show', { href: '/item/2001.html' });
-    m.flush();
-    expect(document.querySelector('.hasnologin')).not.toBeNull();
-    expect(m.waitingOpen('goods_detail')).toBe(1);
-    m.advance(2000);
     m.flush();
     expect(document.querySelector('.hasnologin')).toBeNull();
     expect(m.http.last('/appquery.html')!.param('_token')).toBe('t');

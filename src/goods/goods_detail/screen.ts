@@ -101,7 +101,6 @@ export function createDetailScreen(d: Detail, parts: { choice: Choice; buying: B
     let district = districtOf(districtId);
     areaLoads.get('mobile', '/areaInit.htm', undefined, {
       // Refused within 3 s of the last area reply: that reply's district still holds.
-      retry: false,
       success(area: unknown) {
         sessionDistrict = area && typeof area === 'object' ? districtOf((area as { districtId?: unknown }).districtId) : undefined;
       },

@@ -60,8 +60,6 @@ const screen = createFragmentScreen(rt, app, {
   removeBottom: true,
   guard: 'both',
   closeId: ADD.id,
-  // The `show` right after creation asks for the same form: a second ask would wipe what the shopper typed.
-  retry: false,
   bind,
 });
 exposeGlobals({ search: () => screen.load(), saveChange });

@@ -55,8 +55,6 @@ const screen = createFragmentScreen(rt, app, {
   removeBottom: true,
   guard: 'both',
   closeId: EDIT.id,
-  // A second ask of the same form would wipe what the shopper typed.
-  retry: false,
   bind,
 });
 exposeGlobals({ search: (page?: string, id?: string) => ((addressId = id ?? addressId), screen.load(page)), saveChange });

@@ -65,6 +65,8 @@ const screen = createFragmentScreen(rt, app, {
   removeBottom: true,
   guard: 'both',
   closeId: BOOK_LIST.id,
+  // Saves and deletes elsewhere change the list.
+  askLater: true,
   bind,
 });
 exposeGlobals({ search: (page?: string) => screen.load(page), delAddress });

@@ -73,7 +73,8 @@ export function createAddressPanel(c: ConfirmContext): Pick<ConfirmOps, 'loadAll
         c.app.error(exchange, kind, thrown);
         c.rt.dialogs.closeWaiting();
       },
-      retry: true,
+      // A new address may have been saved since: the list is asked again once the guard allows.
+      askLater: true,
     });
   }
 

@@ -85,7 +85,8 @@ export function createConfirmScreen(deps: ConfirmDeps, options: ConfirmOptions) 
   function restart(): void {
     Object.assign(c.state, createState());
     show(byId(c, 'bodyHeader'), true);
-    fragment.load();
+    // The mall's prices moved: the settlement page is asked again, once the guard allows.
+    fragment.load(undefined, undefined, { askLater: true });
   }
 
   function choosePayType(): void {

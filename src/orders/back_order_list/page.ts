@@ -23,6 +23,8 @@ const screen = createFragmentScreen(rt, app, {
   container: '#bodyHtml',
   waiting: 'never',
   removeBottom: true,
+  // A pull-down, a saved parcel or a request filed elsewhere changes the list.
+  askLater: true,
   bind: () => list.restart(),
 });
 

@@ -69,9 +69,10 @@ const screen = createFragmentScreen(rt, app, {
   },
 });
 
-function load(): void {
+/** `changed`: the order's state moved on the mall (its countdown ran out). */
+function load(changed = false): void {
   chain += 1;
-  screen.load(address);
+  screen.load(address, undefined, { askLater: changed });
 }
 
 rt.views.listen('show', (detail) => {
@@ -137,7 +138,7 @@ function countdown(mine: number): void {
   isFirst = false;
   if (t.kind === 'reload') {
     isFirst = true;
-    load();
+    load(true);
     return;
   }
   const hour = document.getElementById('hour');

@@ -131,9 +131,9 @@ export function createOrderList(d: OrderListDeps) {
     const mine = ++counter;
     holder = mine;
     let drawn = false;
+    // Page 1 goes into an emptied list: a reply the guard keeps is drawn again.
+    if (reload) loads.cleared();
     loads.get('mobile', '/allmyorder.htm', { pageNo: page, type: field('type'), showType: field('showType') }, {
-      // A reload the guard refuses is asked again once it allows; a next page is not.
-      retry: reload,
       success: (reply: unknown) => {
         drawn = render(reply, page);
       },

@@ -105,7 +105,7 @@ describe('the order list', { timeout: 20000 }, () => {
     expect(rows()).toHaveLength(10);
   });
 
-  it('a tab tapped twice is asked again once the guard allows, so the list is never left empty', async () => {
+  it('a tab tapped twice draws the reply the guard keeps, so the list is never left empty', async () => {
     const m = await open();
     m.fire('/customer/myorder', 'show', { href: '/customer/myorder.html' });
     m.flush();
@@ -113,11 +113,10 @@ describe('the order list', { timeout: 20000 }, () => {
     m.flush();
     call('loadOrder', '1');
     m.flush();
-    expect(rows()).toHaveLength(0);
+    expect(rows().length).toBe(5);
     m.advance(3000);
     m.flush();
-    expect(rows().length).toBe(5);
-    expect(pagesAsked(m)).toEqual(['1', '1', '1']);
+    expect(pagesAsked(m)).toEqual(['1', '1']);
   });
 
   it('a fresh fragment drops the list reply still in flight and draws its own page 1', async () => {

@@ -8,7 +8,7 @@ import { fragmentOf } from '../../../server/testing/pages';
 const rows = [{ orderCode: '202460001', createTime: '2024-05-10 09:30:00', goodsName: '高山绿茶 500g', commission: '5.90', status: '已完成,已结算', closed: false }];
 
 describe('the income list', () => {
-  it('loads on every show, but never twice within 3000 ms: a show in the window reloads once it has passed', async () => {
+  it('loads on every show; a show within 3000 ms of the last changes nothing and leaves no indicator; a later one reloads', async () => {
     const m = createTestMachine();
     m.storage.setItem('$state', '{"token":"tk","account":"testbuyer"}');
     m.http.route('GET', '/appquery.html', json(fragmentOf('promotioner/income.html', { income: '17.84', settled: '5.90', rows })));
@@ -25,17 +25,15 @@ describe('the income list', () => {
 
     m.advance(1000);
     m.fire('daren-profit', 'show');
-    m.advance(1999);
-    expect([loads().length, replaced()]).toEqual([1, false]);
-    m.advance(1);
     m.flush();
-    expect([loads().length, replaced()]).toEqual([2, true]);
-    expect(m.waitingOpen('daren-profit')).toBe(0);
+    expect([loads().length, replaced(), m.waitingOpen('daren-profit')]).toEqual([1, false, 0]);
+    m.advance(5000);
+    expect([loads().length, replaced()]).toEqual([1, false]);
 
     mark();
     m.advance(3000);
     m.fire('daren-profit', 'show');
     m.flush();
-    expect([loads().length, replaced()]).toEqual([3, true]);
+    expect([loads().length, replaced()]).toEqual([2, true]);
   });
 });

@@ -84,22 +84,25 @@ describe('the promotable goods list', () => {
     expect(document.querySelector('#conditionTab li.active')!.id).toBe('profit');
   });
 
-  it('an empty page shows the end text and stops; a failure keeps the preloader and the flag down until a restart', () => {
-    const { machine, list } = setup(json({ list: [], totalPages: 0 }));
-    expect([empty(), preloader(), rows().length]).toEqual([NO_MORE, 'none', 0]);
-    list.getPromoteGoodsList();
-    expect(machine.http.to(LIST)).toHaveLength(1);
-
-    machine.http.route('POST', LIST, { status: 500, body: '' });
+  it.each<[string, FakeReply, string]>([
+    ['an empty page', json({ list: [], totalPages: 0 }), NO_MORE],
+    ['null', json(null), NO_MORE],
+    ['a text', json('not a list'), NO_MORE],
+    ['a number', json(7), NO_MORE],
+    ['a bare list', json([row(1)]), NO_MORE],
+    ['a failure', { status: 500, body: '' }, ''],
+  ])('%s: the loading line goes and the list stops until a restart', (_name, reply, end) => {
+    const { machine, list } = setup(json({ list: [row(1)], totalPages: 5 }));
+    machine.http.route('POST', LIST, reply);
     tab('mostNew');
     machine.flush();
-    expect([empty(), preloader()]).toEqual(['', 'block']);
+    expect([empty(), preloader(), rows().length]).toEqual([end, 'none', 0]);
     list.getPromoteGoodsList();
     expect(machine.http.to(LIST)).toHaveLength(2);
-    machine.http.route('POST', LIST, json('not a list'));
+    machine.http.route('POST', LIST, json({ list: [row(2)], totalPages: 5 }));
     tab('mostNew');
     machine.flush();
-    expect([empty(), preloader(), rows().length]).toEqual(['', 'block', 0]);
+    expect(rows()).toHaveLength(1);
   });
 
   it('a reply to a request from before a restart changes nothing', () => {

@@ -128,11 +128,9 @@ export function createPromoteGoods(rt: Runtime, app: App, doc: Document = docume
       getParam(),
       (reply) => {
         if (mine !== generation) return;
-        if (!reply || typeof reply !== 'object') {
-          rt.console.log('queryPromoteGoodsListForH5: the reply is no list');
-          return;
-        }
-        const r = reply as { list?: unknown; totalPages?: unknown };
+        // A reply that is no record holds no list: the list has ended.
+        if (!reply || typeof reply !== 'object') rt.console.log('queryPromoteGoodsListForH5: the reply is no list');
+        const r = (reply && typeof reply === 'object' ? reply : {}) as { list?: unknown; totalPages?: unknown };
         const list = Array.isArray(r.list) ? (r.list as PromoteGoodsRow[]) : [];
         if (list.length) {
           const box = byId('promoteGoodsContainer');
@@ -146,7 +144,11 @@ export function createPromoteGoods(rt: Runtime, app: App, doc: Document = docume
         }
         preloader(false);
       },
-      (exchange, kind) => rt.console.log(`queryPromoteGoodsListForH5: ${kind} ${exchange?.status ?? ''}`),
+      (exchange, kind) => {
+        rt.console.log(`queryPromoteGoodsListForH5: ${kind} ${exchange?.status ?? ''}`);
+        // The flag stays false; the loading line goes, so nothing sits over the list.
+        if (mine === generation) preloader(false);
+      },
     );
   }
 

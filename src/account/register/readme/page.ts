@@ -18,7 +18,6 @@ const screen = createFragmentScreen(rt, app, {
   framework: [SITE_FRAMEWORK.core],
   removeBottom: true,
   guard: 'none',
-  retry: false,
 });
 screen.start();
 document.getElementById('back')?.addEventListener('click', () => rt.views.current().close());
