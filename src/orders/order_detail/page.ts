@@ -39,6 +39,8 @@ const screen = createFragmentScreen(rt, app, {
   container: '#bodyHtml',
   waiting: 'never',
   guard: 'reply',
+  // The order's actions, here and on the lists, and its countdown change what the page shows.
+  askLater: true,
   styles: 'every',
   framework: [SITE_FRAMEWORK.order, SITE_FRAMEWORK.core],
   bind(body) {
@@ -69,10 +71,9 @@ const screen = createFragmentScreen(rt, app, {
   },
 });
 
-/** `changed`: the order's state moved on the mall (its countdown ran out). */
-function load(changed = false): void {
+function load(): void {
   chain += 1;
-  screen.load(address, undefined, { askLater: changed });
+  screen.load(address);
 }
 
 rt.views.listen('show', (detail) => {
@@ -138,7 +139,7 @@ function countdown(mine: number): void {
   isFirst = false;
   if (t.kind === 'reload') {
     isFirst = true;
-    load(true);
+    load();
     return;
   }
   const hour = document.getElementById('hour');

@@ -32,6 +32,8 @@ const screen = createFragmentScreen(rt, app, {
   container: '#orderContent',
   waiting: 'never',
   guard: 'reply',
+  // The row actions, here and on the order page, change the list.
+  askLater: true,
   framework: [SITE_FRAMEWORK.core, SITE_FRAMEWORK.extension],
   removeBottom: true,
   bind(body) {
