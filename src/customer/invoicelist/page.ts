@@ -1,6 +1,7 @@
 // The invoice list "invoicelist": the mall's invoice page with three tabs, each
 // filled page by page as the list scrolls.
 import { runtime } from '../../platform';
+import type { WaitingIndicator } from '../../platform/runtime';
 import { installApp } from '../../common/app';
 import { exposeGlobals } from '../../common/globals';
 import { createFragmentScreen } from '../../common/fragments/screen';
@@ -27,12 +28,17 @@ function toPromoteOrderDetail(orderNo: string): void {
   showLater(rt, 'tax_invoice_detail', 'page/customer/tax_invoice_detail', { param: orderNo });
 }
 
-function getTaxInvoiceOrderList(): void {
-  if (!state.flag) return;
+/** One page of the current tab; a waiting indicator handed in closes when the page has come. */
+function getTaxInvoiceOrderList(waiting?: WaitingIndicator): void {
+  if (!state.flag) {
+    waiting?.close();
+    return;
+  }
   state.flag = false;
   const type = state.type;
   const list = byId('tabOrderItemList' + type);
   pages.get('mobile', '/invoicelistajax.htm', { type, pageNo: state.currentPageValue, pageSize: state.pageSizeValue }, {
+    waiting,
     success(value: unknown) {
       const empty = byId('emptyContent');
       if (empty) empty.style.display = 'none';
@@ -56,8 +62,7 @@ function getTaxInvoiceOrderList(): void {
       rt.console.log('查询用户发票订单列表数据失败');
     },
     settled(outcome) {
-      rt.dialogs.closeWaiting();
-      // Refused twice by the repeat guard: nothing was asked, so the tab may ask again.
+      // Refused by the repeat guard with nothing to draw: the tab may ask again.
       if (outcome === 'placeholder') state.flag = true;
     },
   });
@@ -94,12 +99,14 @@ function bindTabs(): void {
     stripControl(tab);
     tab.addEventListener('click', (e) => {
       e.preventDefault();
-      rt.dialogs.showWaiting();
+      const waiting = rt.dialogs.showWaiting();
       const m = /^#tab([123])$/.exec(target);
       if (m) state.type = m[1];
       document.querySelectorAll('#taxInvoiceOrderStatusTab a').forEach((a) => a.classList.toggle('active', a === tab));
       document.querySelectorAll<HTMLElement>('[id^="tab"].invoice-tab').forEach((p) => (p.style.display = p.id === 'tab' + state.type ? '' : 'none'));
       byId('tabOrderItemList' + state.type)?.replaceChildren();
+      // The tab starts empty: a page the guard keeps is drawn again.
+      pages.cleared();
       const end = paneOne('#noDataMsgTip');
       if (end) end.style.display = 'none';
       state.currentPageValue = 1;
@@ -107,7 +114,7 @@ function bindTabs(): void {
       const preloader = paneOne('.infinite-scroll-preloader');
       if (preloader) preloader.style.display = 'none';
       bindScroll();
-      getTaxInvoiceOrderList();
+      getTaxInvoiceOrderList(waiting);
     });
   });
 }
@@ -133,7 +140,7 @@ const screen = createFragmentScreen(rt, app, {
   },
 });
 
-exposeGlobals({ getTaxInvoiceOrderList, toPromoteOrderDetail, parseOrderStatus, convertIMG });
+exposeGlobals({ getTaxInvoiceOrderList: () => getTaxInvoiceOrderList(), toPromoteOrderDetail, parseOrderStatus, convertIMG });
 
 bindHeaderBack();
 installCore();

@@ -2,7 +2,7 @@
 // channels, the statement the mall makes for the tapped channel, the payment
 // request and its outcomes. Shared by the order payment and the member-level
 // payment screens. One payment at a time: taps are ignored while a statement
-// or a payment is pending.
+// or a payment is pending, until the screen is shown again.
 import type { HttpExchange, PaymentChannel, Runtime, RuntimeError, WaitingIndicator } from '../../platform/runtime';
 import type { App } from '../../common/app';
 import { direct } from '../../common/direct';
@@ -71,6 +71,11 @@ export interface ChannelPayment {
   listChannels(): void;
   /** A tap on a channel row. */
   tap(row: RowId): void;
+  /**
+   * The screen is shown again: a payment the channel never answered no longer holds the rows, so the
+   * shopper may try once more. Its late failure then says nothing; its late success still counts.
+   */
+  release(): void;
   readonly busy: boolean;
 }
 
@@ -78,6 +83,8 @@ export function createChannelPayment(rt: Runtime, app: Pick<App, 'conf'>, option
   let channels: Channels = { wx: null, ali: null };
   let busy = false;
   let waiting: WaitingIndicator | null = null;
+  // Each tap that starts a payment; a released one no longer owns the lock or the indicator.
+  let attempt = 0;
 
   const end = () => {
     waiting?.close();
@@ -90,6 +97,8 @@ export function createChannelPayment(rt: Runtime, app: Pick<App, 'conf'>, option
   };
 
   const startChannelPayment = (row: RowId, channel: PaymentChannel | null) => {
+    const mine = attempt;
+    const current = () => mine === attempt;
     const request = options.statement(row);
     if (!request) {
       rt.console.log('参数缺失');
@@ -97,6 +106,7 @@ export function createChannelPayment(rt: Runtime, app: Pick<App, 'conf'>, option
       return;
     }
     const refused = (exchange: HttpExchange | undefined) => {
+      if (!current()) return;
       const status = exchange?.status ?? 0;
       if (status === NO_STATEMENT) {
         const text = refusalText(exchange?.responseText ?? '');
@@ -114,16 +124,20 @@ export function createChannelPayment(rt: Runtime, app: Pick<App, 'conf'>, option
       request.path,
       [],
       (value, exchange) => {
+        if (!current()) return;
         if (exchange.status !== 200 || typeof value !== 'string') return refused(exchange);
         rt.payments.request(
           channel as PaymentChannel,
           value,
           () => {
-            waiting?.close();
-            waiting = null;
-            options.paid(row, value, () => (busy = false));
+            if (current()) {
+              waiting?.close();
+              waiting = null;
+              options.paid(row, value, () => current() && (busy = false));
+            } else options.paid(row, value, () => {});
           },
           (e) => {
+            if (!current()) return;
             end();
             rt.dialogs.toast(options.failText(e));
           },
@@ -145,10 +159,16 @@ export function createChannelPayment(rt: Runtime, app: Pick<App, 'conf'>, option
     tap(row) {
       if (busy) return;
       busy = true;
+      attempt += 1;
       mark(row);
       if (options.tapAfterPaid?.(row, () => (busy = false))) return;
       waiting = rt.dialogs.showWaiting();
       startChannelPayment(row, row === 'alipay' ? channels.ali : channels.wx);
+    },
+    release() {
+      if (!busy) return;
+      attempt += 1;
+      end();
     },
     get busy() {
       return busy;

@@ -111,6 +111,33 @@ describe('the order payment screen', () => {
     expect(m.payments.requests).toHaveLength(2);
   });
 
+  it.each<[string, 'cancel' | 'approve', string[], string[]]>([
+    ['its late failure says nothing', 'cancel', [], ['支付成功！']],
+    ['its late success still counts', 'approve', ['支付成功！'], ['支付成功！']],
+  ])('a payment never answered holds the rows until the screen is shown again, then the shopper may pay once more; %s', async (_, late, lateAlerts, alerts) => {
+    const m = await open((mm) => mm.payments.outcomes.push('hold'));
+    m.fire('paymentOrder', 'show', { orderNo: 'N', orderCount: '2' });
+    m.flush();
+    tap('alipay');
+    m.flush();
+    tap('alipay');
+    tap('wxpay');
+    m.flush();
+    expect([m.payments.requests.length, m.waitingOpen('paymentOrder')]).toEqual([1, 1]);
+    m.fire('paymentOrder', 'show', { orderNo: 'N', orderCount: '2' });
+    m.flush();
+    expect(m.waitingOpen('paymentOrder')).toBe(0);
+    m.payments.requests[0].respond(late);
+    m.flush();
+    expect([m.alerts.map((a) => a.message), m.toasts.map((t) => t.message)]).toEqual([lateAlerts, []]);
+    tap('wxpay');
+    tap('wxpay');
+    m.flush();
+    expect(m.payments.requests.map((r) => r.channel?.id)).toEqual(['alipay', 'wxpay']);
+    expect(m.alerts.map((a) => a.message)).toEqual(late === 'approve' ? [...lateAlerts, ...alerts] : alerts);
+    expect(m.waitingOpen('paymentOrder')).toBe(0);
+  });
+
   it('Back asks; "确认离开" shows the order list above the screen, "继续支付" nothing', async () => {
     const m = await open();
     m.answers.confirm.push(0, 1);

@@ -38,6 +38,7 @@ rt.views.listen('show', (detail) => {
     rt.dialogs.toast('参数传递失败');
     return;
   }
+  payment.release();
   order = takeHandOff(order, detail as JsonRecord);
   loads.get('mobile', '/doPayMobile.htm', amountParams(order), {
     success(value: unknown) {

@@ -37,6 +37,8 @@ interface ViewRecord {
   loadedDoc: Document | null;
   /** Events fired before the page listened for them, in order. */
   queue: { event: string; text: string | undefined }[];
+  /** Page-global calls made before the page was ready, in order. */
+  calls: { name: string; text: string }[];
   slideTimer?: number;
   /** The address of a preloaded page not loaded yet. */
   pendingHref?: string;
@@ -122,6 +124,7 @@ export class AppShell {
       page: null,
       loadedDoc: null,
       queue: [],
+      calls: [],
     };
     this.records.set(node, rec);
     frame.addEventListener('load', () => this.frameLoaded(rec));
@@ -323,6 +326,17 @@ export class AppShell {
     const fns = page.readyFns;
     page.readyFns = [];
     for (const fn of fns) this.invoke(page, fn);
+    const rec = page.rec;
+    if (rec.page !== page) return;
+    for (const call of rec.calls.splice(0)) this.callPage(page, call.name, call.text);
+  }
+
+  private callPage(page: PageBinding, name: string, text: string): void {
+    this.later(page, () => {
+      const fn = (page.win as unknown as Record<string, unknown>)[name];
+      if (typeof fn !== 'function') throw new Error(`No page global "${name}" in web view "${page.rec.node.id}"`);
+      fn.apply(page.win, fromJsonText(text, page.win) as Json[]);
+    });
   }
 
   /** Runs a page's callback; a throw is reported in that page and goes no further. */
@@ -480,14 +494,13 @@ export class AppShell {
       listen: (event, handler) => this.listen(page, String(event), handler),
       callGlobal: (target, name, args) => {
         const rec = find(target);
+        if (!rec) return;
         const text = toJsonText(Array.isArray(args) ? args : []) ?? '[]';
-        const to = rec?.page;
-        if (!to) return;
-        this.later(to, () => {
-          const fn = (to.win as unknown as Record<string, unknown>)[name];
-          if (typeof fn !== 'function') throw new Error(`No page global "${name}" in web view "${to.rec.node.id}"`);
-          fn.apply(to.win, fromJsonText(text, to.win) as Json[]);
-        });
+        this.startLoad(rec);
+        if (!rec.inside || (!rec.node.alive && !rec.page)) return;
+        // A page not ready yet gets the call once it is.
+        if (rec.page?.ready) this.callPage(rec.page, name, text);
+        else rec.calls.push({ name, text });
       },
       onBack: (handler) => {
         page.back = typeof handler === 'function' ? handler : null;
