@@ -48,6 +48,10 @@ describe('cart', () => {
     page.on('response', (r) => void (r.status() >= 400 && r.url().includes('/calcExpressFee.htm') && refused.push(r.url())));
     await signIn(await home(page));
     const cart = await openCart(page);
+    // The tab's two starts (runtime-ready, then the host's show) ask once; nothing covers the drawn cart.
+    await expect.poll(() => page.locator('.native-waiting').count(), { timeout: 2000 }).toBe(0);
+    await cart.click('.settle-btn', { trial: true, timeout: 1000 });
+    expect(await cartLoads()).toHaveLength(1);
 
     const host = await webview(page, 'transition').boundingBox();
     const child = await webview(page, 'shoppingcart').boundingBox();
@@ -88,6 +92,13 @@ describe('cart', () => {
     // The confirmation took the stored ids and emptied the key once its page was in.
     expect(await cart.evaluate(() => localStorage.getItem('cid'))).toBe('');
     await s.back();
+    // Past the repeat guard's window of the cart's request: it was never asked again.
+    await cart.waitForFunction(() => {
+      const table = (window as any).app._AJAX_URL_CACHED as Record<string, { lastReqTime: number; loadingFlag: boolean }>;
+      const mine = Object.entries(table).filter(([k]) => k.includes('address=/appMyshoppingmcart.html'));
+      return mine.length > 0 && mine.every(([, e]) => !e.loadingFlag && Date.now() - e.lastReqTime > 3500);
+    }, undefined, { timeout: 10000 });
+    expect(await cartLoads()).toHaveLength(1);
 
     const editing = async (frame: Frame) => [await text(frame, '#edit-cart'), await frame.locator('.edit-bar').isVisible()];
     await cart.click('#edit-cart');

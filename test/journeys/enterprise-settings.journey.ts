@@ -39,8 +39,10 @@ describe('enterprise settings', () => {
     await my.locator('#newsInfo').click();
     const news = await frameOf(page, 'setting_news_list');
     await news.waitForSelector('.bar-nav .title');
-    await frameOf(page, 'setting_my_news_list_sub');
+    const list = await frameOf(page, 'setting_my_news_list_sub');
     await expect.poll(async () => (await box(page, 'setting_my_news_list_sub')).y - (await box(page, 'setting_news_list')).y).toBe(45);
+    // The host's setData reaches its child once the child's page is ready: the list says it is empty.
+    await expect.poll(() => list.isVisible('#newsEmpty')).toBe(true);
     await s.back();
     await expect.poll(async () => (await s.liveIds()).filter((id) => id === 'buyer_my_setting').length).toBe(2);
     my = await frameOf(page, 'buyer_my_setting');

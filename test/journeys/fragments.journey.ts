@@ -108,7 +108,7 @@ describe('fragment screens', () => {
     expect(await live(page, 'pro_es_list').getAttribute('data-webview-url')).toContain('/page/common/pro_es_list.html');
   });
 
-  it('suspend ordering with "2"; a repeated show while the first is on its way sends one request, one after it is asked again', async () => {
+  it('suspend ordering with "2"; a repeated show while the first is on its way sends one request, one after its reply changes nothing', async () => {
     const { page, frame } = await demo();
     const page2 = '/demo/links.html?isPlaceOrder=2';
     // Both in one go: the second takes the first's reply.
@@ -120,13 +120,15 @@ describe('fragment screens', () => {
     await frame.waitForSelector('#demo-title');
     await expect.poll(() => page.locator('.native-waiting').count()).toBe(0);
     expect((await asked()).filter((a) => a === page2)).toHaveLength(1);
-    // Within 3000 ms of the first, after its reply: asked again once the guard allows it.
+    // Within 3000 ms of the first, after its reply: the page is what it shows, so nothing is asked or drawn.
+    await frame.evaluate(() => document.getElementById('demo-title')!.setAttribute('data-seen', ''));
     await show(frame, page2);
-    await expect.poll(async () => (await asked()).filter((a) => a === page2).length, { timeout: 6000 }).toBe(2);
-    await expect.poll(() => page.locator('.native-waiting').count()).toBe(0);
+    expect(await page.locator('.native-waiting').count()).toBe(0);
     await frame.click('.isPlaceOrder');
     await expect.poll(() => page.locator('.native-alert .native-dialog-message').textContent()).toBe('当前系统正在维护，请您稍后下单！');
     expect(await frame.evaluate(() => (window as any).placedOrder)).toBeUndefined();
+    expect(await frame.locator('#demo-title[data-seen]').count()).toBe(1);
+    expect((await asked()).filter((a) => a === page2)).toHaveLength(1);
   });
 
   it('a nologin reply opens sign-in and closes the screen 1000 ms later', async () => {

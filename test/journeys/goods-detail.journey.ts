@@ -125,6 +125,54 @@ describe('goods detail', () => {
     await frameOf(page, 'home');
   });
 
+  it('signed in at a quick pace: the same goods twice 0.4 s apart asks once; a goods shown while another is held back is usable at once and the late reply draws nothing', async () => {
+    s = await openShell({ start: '/main.html' });
+    const { page } = s;
+    const home = await frameOf(page, 'main_detail', 20000);
+    await home.waitForSelector('.app-goods li a');
+    await home.evaluate(
+      () => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))),
+    );
+    await home.locator('.app-goods li a', { hasText: '高山绿茶' }).click();
+    const detail = await goods(page, 1001);
+    const waiting = page.locator('.native-waiting');
+    const fragments = async (id: number) => (await log('/appquery.html')).filter((r) => r.params.address === `/item/${id}.html`);
+    /** Shows the goods, then again `gap` ms later, as two openers would. */
+    const showTwice = (href: string, second: string, gap: number) =>
+      detail.evaluate(([a, b, ms]) => {
+        const rt = (window as any).__runtime;
+        rt.views.fire(rt.views.current(), 'show', { href: a });
+        rt.clock.setTimeout(() => rt.views.fire(rt.views.current(), 'show', { href: b }), ms);
+      }, [href, second, gap] as const);
+    /** True once no request of the page under this fragment address is in flight and its guard window has passed. */
+    const windowPassed = (address: string) =>
+      detail.waitForFunction((a) => {
+        const table = (window as any).app._AJAX_URL_CACHED as Record<string, { lastReqTime: number; loadingFlag: boolean }>;
+        const mine = Object.entries(table).filter(([k]) => k.includes('address=' + a + '&'));
+        return mine.length > 0 && mine.every(([, e]) => !e.loadingFlag && Date.now() - e.lastReqTime > 3500);
+      }, address, { timeout: 10000 });
+
+    // The same goods twice, 0.4 s apart: one request, and no indicator once it has drawn.
+    await showTwice('item/3001.html', 'item/3001.html', 400);
+    await goods(page, 3001);
+    await expect.poll(() => waiting.count(), { timeout: 2000 }).toBe(0);
+    await windowPassed('/item/3001.html');
+    expect(await fragments(3001)).toHaveLength(1);
+    expect(await waiting.count()).toBe(0);
+
+    // Goods A's reply is held until goods B's has come: B is usable at once, and A's late reply draws nothing.
+    await control('/fault', { path: '/appquery.html', address: '/item/*', late: true });
+    await showTwice('item/4001.html', 'item/2001.html', 500);
+    await goods(page, 2001);
+    await expect.poll(() => waiting.count(), { timeout: 2000 }).toBe(0);
+    await detail.locator('.details-bar .addToCart').click();
+    await detail.waitForSelector('.props-choose.modal-in', { timeout: 2000 });
+    await windowPassed('/item/4001.html');
+    expect(await value(detail, '#productIdBackup')).toBe('2001');
+    expect(await detail.locator('.props-choose.modal-in').count()).toBe(1);
+    expect(await waiting.count()).toBe(0);
+  });
+
   it.each([
     ['the second goods\' area reply is slowed', [0, 1500]],
     ['the first goods\' area reply is slowed', [1500, 0]],

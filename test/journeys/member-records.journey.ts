@@ -117,6 +117,12 @@ describe('member records', () => {
 
     await list.click('#taxInvoiceOrderStatusTab a >> nth=2');
     await expect.poll(() => list.locator('#tabOrderItemList3 .item').count()).toBe(3);
+    // The same tab again at once: its page is drawn again, nothing is left empty or under an indicator.
+    await list.click('#taxInvoiceOrderStatusTab a >> nth=2');
+    await expect.poll(() => list.locator('#tabOrderItemList3 .item').count()).toBe(3);
+    await expect.poll(() => s.page.locator('.native-waiting').count()).toBe(0);
+    expect(await list.isVisible('#emptyContent')).toBe(false);
+    expect((await requestLog('/invoicelistajax.htm')).filter((r) => r.params.type === '3')).toHaveLength(1);
     await list.click('#tabOrderItemList3 .item >> nth=0 >> .popurlarDet');
     const detail = await frameOf(s.page, 'tax_invoice_detail');
     await expect.poll(() => detail.textContent('#invoiceOrderNo').catch(() => '')).toBe('2024050102');

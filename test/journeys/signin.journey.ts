@@ -156,10 +156,13 @@ describe('sign-in from the goods detail', () => {
     // A quick shopper: the form is filled and sent at once, well within the goods detail's repeat window.
     await login.fill('#account', 'testbuyer');
     await login.fill('#password', 'Test1234');
+    const signedIn = s.page.waitForResponse((r) => r.request().method() === 'POST' && /login/i.test(new URL(r.url()).pathname) && r.url().startsWith(mallUrl()));
     await login.click('#loginBtn');
+    await signedIn;
+    // The signed-in goods is asked at once, not after the guard's window of the signed-out one.
+    await goods.waitForSelector('.buyGoods', { timeout: 1500 });
     await visible(s.page, 'goods_detail');
     const again = await frameOf(s.page, 'goods_detail');
-    await again.waitForSelector('.buyGoods', { timeout: 5000 });
     expect(await again.locator('.hasnologin').count()).toBe(0);
     const fragments = (await log('/appquery.html')).map((r) => r.params.address);
     expect(fragments).toContain('/item/1001.html');
