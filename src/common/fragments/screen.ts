@@ -1,6 +1,6 @@
 import type { FailureKind, HttpExchange, Json, JsonRecord, Runtime, WaitingIndicator } from '../../platform/runtime';
 import type { App, Params } from '../app';
-import type { LoadOutcome } from '../app/requests';
+import type { LoadOutcome, ScreenLoads } from '../app/requests';
 import { isSignedIn } from '../app/state';
 import { hrefOf } from '../handoff';
 import { redirectToLogin } from '../signin';
@@ -55,6 +55,8 @@ export interface FragmentScreenOptions {
   acceptReply?: (reply: FragmentReply) => boolean;
   /** Binding that must come before the reply's styles and scripts run, after every insertion. */
   beforeScripts?: (body: Element, reply: FragmentReply, firstLoad: boolean) => void;
+  /** Loads shared with another routine that draws into the same place: only the newest of all draws. */
+  loads?: ScreenLoads;
   /**
    * What the screen shows changes through actions elsewhere (a saved address): a load the repeat guard
    * refuses after its twin answered is asked again once the guard allows it, with no waiting indicator.
@@ -137,7 +139,7 @@ export function createFragmentScreen(rt: Runtime, app: App, options: FragmentScr
     inserted += 1;
   }
 
-  const loads = app.screenLoads();
+  const loads = o.loads ?? app.screenLoads();
 
   let needs: Promise<void> | undefined;
   let needsMet = !o.insertNeeds;

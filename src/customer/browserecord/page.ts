@@ -21,7 +21,8 @@ function remove(likeId: string): void {
   app.post('mobile', '/deleteBrowseRecord.htm', { likeId }, (value: unknown) => {
     if (isPlaceholder(value)) return;
     const reply = readActionRecord(value);
-    if (reply?.isOk === true) screen.load();
+    // The list changed: asked again once the guard allows.
+    if (reply?.isOk === true) screen.load(undefined, undefined, { askLater: true });
     else rt.dialogs.alert(String(reply?.errMsg ?? '删除失败'));
   });
 }
@@ -104,7 +105,7 @@ exposeGlobals({
 
 bindHeaderBack();
 document.getElementById('clear-btn')?.addEventListener('click', () => remove(''));
-pullToReload(() => screen.load());
+pullToReload(() => screen.load(undefined, undefined, { askLater: true }));
 // Leaving reloads the customer centre, so it shows the history afresh.
 setBackHandler(() => rt.views.getById('customercenter')?.reload());
 rt.ready(() => screen.load());

@@ -85,5 +85,5 @@ exposeGlobals({
 });
 
 bindHeaderBack();
-pullToReload(() => screen.load());
+pullToReload(() => screen.load(undefined, undefined, { askLater: true }));
 rt.ready(() => screen.load());

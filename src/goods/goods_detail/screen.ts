@@ -40,6 +40,8 @@ export function createDetailScreen(d: Detail, parts: { choice: Choice; buying: B
   const { convertA } = createConverters(rt, doc);
   // Loads are numbered: only the newest goes on to its fragment.
   const areaLoads = app.screenLoads();
+  // The full load and the in-place reload draw into one page: the newest of either wins.
+  const goodsLoads = app.screenLoads();
   // The district of the session's delivery area, as the last area reply gave it.
   let sessionDistrict: string | undefined;
   let loadParams: Record<string, unknown> = {};
@@ -59,6 +61,7 @@ export function createDetailScreen(d: Detail, parts: { choice: Choice; buying: B
     app,
     {
       defaultPage: '/' + DEFAULT_GOODS_PATH,
+      loads: goodsLoads,
       waiting: 'never',
       inlineScripts: 'every',
       framework: [SITE_FRAMEWORK.core],
@@ -86,7 +89,7 @@ export function createDetailScreen(d: Detail, parts: { choice: Choice; buying: B
   const inPlace = createFragmentScreen(
     rt,
     app,
-    { defaultPage: '/' + DEFAULT_GOODS_PATH, waiting: 'every', params: () => reloadParams, bind: () => initFn() },
+    { defaultPage: '/' + DEFAULT_GOODS_PATH, loads: goodsLoads, waiting: 'every', params: () => reloadParams, bind: () => initFn() },
     doc,
   );
 
