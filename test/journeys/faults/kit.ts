@@ -50,7 +50,8 @@ export const webviewVisible = (page: Page, id: string) =>
   expect.poll(() => page.locator(`iframe.webview[data-webview-id="${id}"][data-alive="true"]`).last().getAttribute('data-visible'), ok).toBe('true');
 
 /**
- * The repeat guard of every page, made as if 3 s had gone by: the shopper tries again later. A page just
+ * The repeat guard of every page, made as if 3 s had gone by: the shopper tries again later (a screen load
+ * the guard refuses ends at once and is not asked again, so a step that repeats a load needs it). A page just
  * opened is first let pass the `show` its opener sends it after a delay (mostly 500 or 700 ms), as it would have by
  * then: aged before it, that `show` would reload the page under a waiting indicator as the shopper taps.
  */

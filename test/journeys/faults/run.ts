@@ -104,6 +104,8 @@ export function runFaultRows(rows: FaultRow[]): void {
       const session: StepSession = { s, page };
       await step.ready(session);
       await quiet();
+      // The step is taken as a later try: a screen load the repeat guard refuses is not asked again.
+      await ageGuards(page);
 
       const rule = { path: row.path, method: row.method, ...(row.address ? { address: row.address } : {}) };
       const pattern = (p: string) => new RegExp('^' + p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:\w+/g, '[^/]+') + '$');
