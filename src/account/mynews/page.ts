@@ -9,7 +9,8 @@ import { NEWS_KINDS, drawSummary, readNewsReply } from './news';
 const app = installApp();
 const rt = runtime();
 let rowsBound = false;
-// A load the repeat guard refuses (a quick return from a list) is asked once more when it allows.
+// Reading a list changes the counts: a load the repeat guard refuses (a quick return from a list) is asked
+// once more when it allows.
 const loads = app.screenLoads();
 
 function bindRows(): void {
@@ -30,6 +31,7 @@ function load(): void {
     '/getMyNews.htm',
     {},
     {
+      askLater: true,
       success: (value: unknown) => {
         if (isPlaceholder(value)) return;
         const summary = readNewsReply(value);

@@ -50,13 +50,13 @@ export function createMyCoupons(d: { rt: Runtime; app: App; doc?: Document }) {
     doc,
   );
 
-  function search(state?: string): void {
-    screen.load(couponPage(state || DEFAULT_STATE));
+  function search(state?: string, askLater = false): void {
+    screen.load(couponPage(state || DEFAULT_STATE), undefined, { askLater });
   }
 
-  /** Pull-down: the state last chosen on a tab, else the default. */
+  /** Pull-down: the state last chosen on a tab, else the default; asked again once the guard allows. */
   function refresh(): void {
-    search(rt.storage.getItem(REFRESH_TAG) || DEFAULT_STATE);
+    search(rt.storage.getItem(REFRESH_TAG) || DEFAULT_STATE, true);
   }
 
   function start(): void {
