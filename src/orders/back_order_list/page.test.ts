@@ -39,6 +39,12 @@ const next = (m: TestMachine) => {
 };
 
 describe('the return list', { timeout: 20000 }, () => {
+  it('builds the share record when it loads, without asking the site', async () => {
+    const m = await open();
+    expect((window as unknown as { dataForWeixin?: { url: string } }).dataForWeixin?.url).toMatch(/\/mobile\/getwxcode1\.htm$/);
+    expect(m.http.to('/ajaxQueryMobSiteBasicNew.htm')).toEqual([]);
+  });
+
   it('loads its default page for a show without href, and toasts for one without a detail', async () => {
     const m = await open();
     m.fire(ID, 'show');

@@ -11,9 +11,11 @@ import { RETURN_LIST } from '../back/form';
 import { numberReply } from '../actions';
 import { createBackList } from './list';
 import { createLogistics } from './logistics';
+import { installShareHook, shareSettingsOf } from '../../common/share/wxforward';
 
 const app = installApp();
 const rt = runtime();
+installShareHook(rt, shareSettingsOf(app.conf()));
 const deps = { rt, app };
 const logistics = createLogistics(deps);
 const list = createBackList(deps, logistics);
