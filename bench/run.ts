@@ -160,7 +160,7 @@ async function main(): Promise<void> {
     const steps = ['Cold start step by step (median ms; app | floor):']
       .concat(appSteps.map(([name, t], k) => `  ${name.padEnd(34)} ${t.toFixed(0).padStart(6)} | ${floorSteps[k][1].toFixed(0).padStart(6)}`))
       .join('\n');
-    const perDocument = [`Main-thread time to the home content's mark, per document (median ms of ${traced} traced cold starts; app | floor):`]
+    const perDocument = [`Main-thread CPU time to the home content's mark, per document (median ms of ${traced} traced cold starts; app | floor):`]
       .concat([...docs, 'total'].map((d) => `  ${d.padEnd(34)} ${appThreads[d].toFixed(0).padStart(6)} | ${floorThreads[d].toFixed(0).padStart(6)}`))
       .join('\n');
     process.stdout.write(table + '\n\n' + notes.join('\n') + '\n\n' + steps + '\n\n' + perDocument + '\n');

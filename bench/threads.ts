@@ -11,6 +11,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own CPU time of the event. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown>; frame?: string };
@@ -50,7 +52,8 @@ export function frameUrls(events: TraceEvent[]): Map<string, string> {
 }
 
 /**
- * Milliseconds of main-thread tasks per document from the first task up to `end` (µs, trace clock).
+ * Milliseconds of main-thread tasks (the thread's CPU time) per document from the first task up to
+ * `end` (µs, trace clock).
  * A task goes to the document of the first event inside it that names a page's frame (what set it
  * off: a parse, a script, a reply, a timer, a commit), so the shell's listeners that run a page's
  * work count for that page; to the shell when only the shell's frame is named; the parse of a new
@@ -88,8 +91,11 @@ export function threadTimes(events: TraceEvent[], end: number): Record<string, n
     for (const e of list) {
       const ends = e.ts + (e.dur ?? 0);
       if (task && e.ts >= task.ends) close();
-      // a task cut by the end counts up to the end
-      task ??= { ends, ms: (Math.min(ends, end) - e.ts) / 1000 };
+      // a task cut by the end counts up to the end; the thread's CPU time where the trace has it,
+      // so that other processes on a busy machine do not count
+      const wall = e.dur ?? 0;
+      const cut = wall > 0 ? (Math.min(ends, end) - e.ts) / wall : 1;
+      task ??= { ends, ms: ((e.tdur ?? wall) * cut) / 1000 };
       const url = e.args?.data?.url;
       if (e.name.startsWith('v8.compile') && typeof url === 'string' && asker.has(url)) compiled = asker.get(url);
       if (e.name === 'v8.evaluateModule') task.modules = true;
