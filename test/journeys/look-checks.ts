@@ -143,6 +143,8 @@ function inPage(): LookFindings & { targets: Target[] } {
     for (let a: Element | null = hit; a && a !== document.body; a = a.parentElement) {
       if (a.contains(e)) return false;
       if (!/fixed|absolute/.test(st(a).position)) continue;
+      // A drop-down or panel opened by a tap lies over what is beneath it.
+      if (/(^|\s)(open|active|modal-in)(\s|$)/.test(typeof a.className === 'string' ? a.className : '')) return true;
       const r = a.getBoundingClientRect();
       if (r.width * r.height >= vw * vh * 0.35) return true;
     }

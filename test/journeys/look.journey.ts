@@ -164,6 +164,11 @@ describe('the look', () => {
         return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el;
       });
     expect(await hit('.PathMain .Tmain')).toBe(true);
+    // "全部" drops the list of all channels over the home.
+    await main.locator('.subNav_choose').click();
+    await expect.poll(() => main.locator('.chooseCont_text').isVisible()).toBe(true);
+    await looksRight(page, 'main_detail');
+    await main.locator('.subNav_close').click();
 
     // The categories tab.
     await (await frameOf(page, 'home')).locator('.tab-item.menu-goods').click();
