@@ -121,8 +121,8 @@ export function createOrderList(d: OrderListDeps) {
     return true;
   }
 
-  /** Page 1 again (`reload`) or the next page. */
-  function request(reload: boolean): void {
+  /** Page 1 again (`reload`) or the next page; `fresh`: a new fragment, whose rows may have changed since. */
+  function request(reload: boolean, fresh = false): void {
     if (holder) return;
     const previous = pageNo;
     if (!reload && field('status') === '1') return;
@@ -131,9 +131,10 @@ export function createOrderList(d: OrderListDeps) {
     const mine = ++counter;
     holder = mine;
     let drawn = false;
-    // Page 1 goes into an emptied list: a reply the guard keeps is drawn again.
+    // Page 1 goes into an emptied list: a reply the guard keeps is drawn again, unless an action changed the rows.
     if (reload) loads.cleared();
     loads.get('mobile', '/allmyorder.htm', { pageNo: page, type: field('type'), showType: field('showType') }, {
+      askLater: fresh,
       success: (reply: unknown) => {
         drawn = render(reply, page);
       },
@@ -152,7 +153,7 @@ export function createOrderList(d: OrderListDeps) {
       holder = 0;
       counter += 1;
       pageNo = 1;
-      request(true);
+      request(true, true);
     },
     nextPage: () => request(false),
     /** `loadOrder`: a tab's kind (none: the first tab). */
