@@ -808,6 +808,10 @@ describe('the shell on any window', () => {
         })
         .map((e) => e.id || e.outerHTML.slice(0, 60));
       return {
+        // Fields and buttons stay inside the panel.
+        outside: [...document.querySelectorAll('.shell-panel input, .shell-panel select, .shell-panel button')]
+          .filter((e) => e.getBoundingClientRect().width > 0 && e.getBoundingClientRect().right > box.right + 1)
+          .map((e) => e.id),
         numberFits: parseFloat(number.minWidth) >= needed,
         logInside: log.getBoundingClientRect().bottom <= box.bottom,
         newestInSight: log.scrollTop + log.clientHeight >= log.scrollHeight - 1,
@@ -816,7 +820,7 @@ describe('the shell on any window', () => {
         selectsUnnamed: [...document.querySelectorAll('select')].filter((s) => !s.closest('label') && !s.getAttribute('aria-label')).map((s) => s.id),
       };
     });
-    expect(panel).toEqual({ numberFits: true, logInside: true, newestInSight: true, small: [], untitled: 0, selectsUnnamed: [] });
+    expect(panel).toEqual({ outside: [], numberFits: true, logInside: true, newestInSight: true, small: [], untitled: 0, selectsUnnamed: [] });
     expect(await live(page, 'main_detail').getAttribute('title')).toBeTruthy();
   });
 
