@@ -121,7 +121,12 @@ export function createOrderList(d: OrderListDeps) {
     return true;
   }
 
-  /** Page 1 again (`reload`) or the next page; `fresh`: a new fragment, whose rows may have changed since. */
+  /**
+   * Page 1 again (`reload`) or the next page. A next page, or page 1 of a fresh fragment (`fresh`: it follows
+   * a load of the address, and an action may have changed the rows), that the guard refuses is asked again
+   * once allowed, not drawn from the reply kept from before; the list may sit at its end meanwhile, where no
+   * further scroll comes. A tab's page 1 draws the kept reply, so a tab tapped twice shows its rows at once.
+   */
   function request(reload: boolean, fresh = false): void {
     if (holder) return;
     const previous = pageNo;
@@ -131,14 +136,14 @@ export function createOrderList(d: OrderListDeps) {
     const mine = ++counter;
     holder = mine;
     let drawn = false;
-    // Page 1 goes into an emptied list: a reply the guard keeps is drawn again, unless an action changed the rows.
+    // Page 1 goes into an emptied list: a tab's reply the guard keeps is drawn again.
     if (reload) loads.cleared();
     loads.get('mobile', '/allmyorder.htm', { pageNo: page, type: field('type'), showType: field('showType') }, {
-      askLater: fresh,
       success: (reply: unknown) => {
         drawn = render(reply, page);
       },
       error: () => failed(),
+      askLater: fresh || !reload,
       settled(outcome) {
         if (mine !== counter) return;
         holder = 0;

@@ -172,6 +172,49 @@ describe('the order list', { timeout: 20000 }, () => {
     ]);
   });
 
+  it('a cancel soon after the list loaded draws the pages as they now are, not those kept from before', async () => {
+    const m = await open();
+    // The fragment answers late, so page 1 is asked a moment after it.
+    m.http.route('GET', '/appquery.html', { hold: true });
+    m.fire('/customer/myorder', 'show', { href: '/customer/myorder.html' });
+    m.flush();
+    m.advance(100);
+    m.http.last('/appquery.html')!.release(page(''));
+    m.http.route('GET', '/appquery.html', page(''));
+    m.flush();
+    m.advance(1000);
+    scroll();
+    m.flush();
+    const state = (no: string) => document.getElementById('div' + no)?.parentElement?.querySelector('.order-state')?.textContent;
+    expect([state('202450006'), state('202450001')]).toEqual(['待付款', '待付款']);
+
+    m.http.route('POST', /cancelorderAjax/, (r) => {
+      const id = Number(/myorder-(\d+)/.exec(r.url)![1]);
+      db.orders.find((o) => o.orderId === id)!.status = '4';
+      return json({ code: 1 });
+    });
+    const cancel = (id: number) => {
+      call('cancelOrder', id);
+      button('确定').click();
+      m.flush();
+    };
+    cancel(50006);
+    cancel(50001);
+    m.advance(200);
+    // The repeat guard holds the fragment, then page 1, each until its window has passed.
+    m.advance(1800);
+    m.flush();
+    expect(state('202450006')).toBe('已关闭');
+    // Page 2 was asked a moment ago: it comes once the guard allows, as it now is.
+    scroll();
+    m.flush();
+    expect(state('202450001')).toBeUndefined();
+    m.advance(1000);
+    m.flush();
+    expect(state('202450001')).toBe('已关闭');
+    expect(pagesAsked(m)).toEqual(['1', '2', '1', '2']);
+  });
+
   it('the checks say no, the balance waits for its start, and cashback applied once sends nothing more', async () => {
     const m = await open();
     m.fire('/customer/myorder', 'show', { href: '/customer/myorder.html' });
