@@ -798,15 +798,25 @@ const ORDERS_STEPS: Record<string, Step> = {
     start: MY,
     ready: toReceive,
     async take(ss) {
+      // After a receipt the list shows all orders, where 202450003 has no link to confirm: the row's call is made directly.
       const list = await orderRows(ss.page, '/customer/myorder-3-1');
-      await listAction(list, '202450003', '确认收货');
+      await mark(list, '#items, #juan_tips .coupons');
+      await list.evaluate(() => (window as any).comfirmgoods(50003));
       await dialogOk(list, '确定');
     },
     async succeeded(ss) {
-      // The first receipt shows its coupons; a repeat, granting none, goes on to all orders.
+      // The first receipt shows its coupons; a repeat, granting none, reloads this list with all orders.
       const list = await frameOf(ss.page, '/customer/myorder-3-1');
       await expect
-        .poll(async () => (await list.locator('#juan_tips .coupons').count()) > 0 || (await ss.s.liveIds()).includes('order_list'), ok)
+        .poll(
+          () =>
+            list.evaluate(
+              () =>
+                document.querySelectorAll('#juan_tips .coupons:not([data-old])').length > 0 ||
+                (!!document.querySelector('#items:not([data-old]) .order-item') && document.querySelector('.bar-nav .title')?.textContent === '全部订单'),
+            ),
+          ok,
+        )
         .toBe(true);
     },
     dismiss: closeNativeAlert,
