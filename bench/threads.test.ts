@@ -24,8 +24,8 @@ describe('main-thread time per document', () => {
     ),
     // the shell's listener running the launch page's ready work, then its parse: the launch page's
     ...task(20000, 5000, { name: 'FunctionCall', args: { data: { frame: 'S' } } }, { name: 'ParseHTML', args: { beginData: { frame: 'A', url: 'http://h/adver.html' } } }),
-    // the shell's own
-    ...task(26000, 2000, { name: 'Layout', args: { beginData: { frame: 'S' } } }),
+    // the shell's own, though a picture's document (a frame with no address) is laid out in it first
+    ...task(26000, 2000, { name: 'Layout', args: { beginData: { frame: 'P' } } }, { name: 'Layout', args: { beginData: { frame: 'S' } } }),
     // no frame named
     ...task(30000, 4000, { name: 'GC' }),
     // cut at the mark

@@ -101,9 +101,11 @@ export function threadTimes(events: TraceEvent[], end: number): Record<string, n
       if (e.name === 'v8.evaluateModule') task.modules = true;
       const frame = frameOf(e);
       if (frame && task.doc === undefined && e.args?.beginData?.url !== 'about:blank') {
+        // a frame with no document address of its own (a picture's document, a frame not yet
+        // committed) claims nothing
         const doc = docOf(frame);
         if (doc === SHELL) task.shell = true;
-        else task.doc = doc;
+        else if (doc !== OTHER) task.doc = doc;
       }
     }
     close();
