@@ -78,16 +78,21 @@ async function scan(page: Page, from: Frame, file: string): Promise<void> {
   await page.setInputFiles('#shell-scan-picture', file);
 }
 
+/** Signs the approved promoter in and opens the promoter centre. */
+async function promoterCentre(page: Page): Promise<Frame> {
+  const cc = await signInAs(page, 'testbuyer');
+  await entryReads(cc, '达人中心');
+  await cc.locator('#promoteTalentCenter').click();
+  const centre = await frameOf(page, 'daren-center.html');
+  await centre.waitForSelector('.center-entries', { timeout: 10000 });
+  return centre;
+}
+
 describe('promoter', () => {
-  it('an approved promoter: centre, rules, income, promotable goods, the share code and the promoter id at buy now', async () => {
+  it('an approved promoter: the centre, its counts, the rules and the income', async () => {
     s = await openShell({ start: '/page/login/login.html' });
     const { page } = s;
-    const cc = await signInAs(page, 'testbuyer');
-    await entryReads(cc, '达人中心');
-
-    await cc.locator('#promoteTalentCenter').click();
-    const centre = await frameOf(page, 'daren-center.html');
-    await centre.waitForSelector('.center-entries', { timeout: 10000 });
+    const centre = await promoterCentre(page);
     expect(await fragments('/mobile/promote/goToPromoteCenter.htm')).toHaveLength(1);
     expect(await centre.getAttribute('#picsrc', 'src')).toBe('../../images/addUpIcon.png');
 
@@ -104,6 +109,12 @@ describe('promoter', () => {
     const income = await frameOf(page, 'daren-profit');
     await income.waitForSelector('.income-row', { timeout: 10000 });
     await s.back();
+  });
+
+  it('the promotable goods and the share code of a goods, again after a specification change and a district pick', async () => {
+    s = await openShell({ start: '/page/login/login.html' });
+    const { page } = s;
+    const centre = await promoterCentre(page);
 
     await centre.locator('.button-fill').first().click();
     const list = await frameOf(page, 'promote_goods');
@@ -183,9 +194,28 @@ describe('promoter', () => {
     const second = await sharedCode(detail);
     expect(second.text).toBe(`${SITE}/item/${shown}.html?promoteId=501`);
     await detail.locator('.tuiModal .modal-button', { hasText: '关闭' }).click();
+  });
+
+  it('the scanned share code opens the goods with the promoter id, which buy now hands on; a forged id is credited to nobody', async () => {
+    s = await openShell({ start: '/page/login/login.html' });
+    const { page } = s;
+    const centre = await promoterCentre(page);
+    await centre.locator('.button-fill').first().click();
+    const list = await frameOf(page, 'promote_goods');
+    await expect.poll(() => list.locator('#promoteGoodsContainer li').count(), { timeout: 10000 }).toBe(3);
+    await list.locator('#promoteGoodsContainer li').nth(1).click();
+    let detail = await goods(page, 2001);
+    await expect
+      .poll(() => detail.locator('#spread').evaluate((el) => (el as HTMLElement).style.display))
+      .toBe('block');
+    await detail.locator('#spread').click();
+    const shown = await detail.inputValue('#productId');
+    const code = await sharedCode(detail);
+    expect(code.text).toBe(`${SITE}/item/${shown}.html?promoteId=501`);
+    await detail.locator('.tuiModal .modal-button', { hasText: '关闭' }).click();
 
     // The code in the scanner: the goods with the promoter id, which buy now hands on.
-    await scan(page, detail, pictureFile(second.src));
+    await scan(page, detail, pictureFile(code.src));
     await expect
       .poll(
         async () =>
