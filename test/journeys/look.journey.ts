@@ -86,6 +86,10 @@ const AS_THE_PART_SAYS: Record<string, RegExp> = {
   // The channel screens' amount row: "￥", the amount and "元".
   paymentOrder: /^"￥ ?\d+(\.\d+)?元" in span#amount/,
   paymentPointLevelOrder: /^"￥ ?\d+(\.\d+)?元" in span#amount/,
+  // A presale goods' price as the mall sends it, no decimals added.
+  presell_goods_list: /^"￥\d+(\.\d+)?" in div\.ps-price/,
+  // The promotable goods' earnings: the yen sign U+00A5 and the value as the mall sends it.
+  promote_goods: /^"¥\d+(\.\d+)?" in p\.profit/,
   // The invoice list's total: the yen sign U+00A5 and two decimals.
   invoicelist: /^"¥\d+\.\d{2}" in div\.yongText/,
 };
@@ -503,6 +507,50 @@ describe('the look', () => {
     await order.locator('.confirm-pickup').first().click();
     await order.waitForSelector('#sinceList .since-item');
     await looksRight(page, 'submitOrder');
+  });
+});
+
+describe('the look of the promotions and the promoter', () => {
+  it('the flash-sale, group-buy and presale lists from the home; the promoter centre, its rules, income and goods', async () => {
+    const page = await signedIn();
+    // Signed in on the My tab; the lists open from the home.
+    await (await frameOf(page, 'customercenter', 20000)).waitForSelector('#customerName');
+    await (await frameOf(page, 'my')).locator('.tab-item.menu-home').click();
+    await expect.poll(() => live(page, 'home').getAttribute('data-visible')).toBe('true');
+    const main = await frameOf(page, 'main_detail', 20000);
+    for (const [title, id, ready] of [
+      ['.app_title_rush', 'rush_goods_list', '.rush-goods li'],
+      ['.app_title_group', 'group_goods_list', '.gg-row'],
+      ['.app_title_presell', 'presell_goods_list', '#scrollPreloader, .presell-goods li, li'],
+    ]) {
+      await main.locator(title).click();
+      const list = await frameOf(page, id, 20000);
+      await list.waitForSelector(ready);
+      await expect.poll(() => page.locator('.native-waiting').count(), { timeout: 10000 }).toBe(0);
+      await looksRight(page, id);
+      await page.click('#shell-back');
+      await expect.poll(() => live(page, id).count()).toBe(0);
+    }
+    await (await frameOf(page, 'home')).locator('.tab-item.menu-my').click();
+    const centre = await frameOf(page, 'customercenter', 20000);
+    await centre.waitForSelector('#promoteTalentCenter:visible', { timeout: 10000 });
+    await centre.locator('#promoteTalentCenter').click();
+    const promoter = await frameOf(page, 'daren-center.html', 20000);
+    await promoter.waitForSelector('.center-entries', { timeout: 10000 });
+    await looksRight(page, 'daren-center.html');
+    for (const [entry, id, ready] of [
+      ['.promoterule', 'promote_rule', '.page-group .rule-text'],
+      ['.promotedetail', 'daren-profit', '.income-row'],
+      ['.button-fill >> nth=0', 'promote_goods', '#promoteGoodsContainer li'],
+    ]) {
+      await promoter.locator(entry).click();
+      const frame = await frameOf(page, id, 20000);
+      await frame.waitForSelector(ready, { timeout: 10000 });
+      await frame.waitForFunction(() => [...document.images].every((i) => i.complete));
+      await looksRight(page, id);
+      await page.click('#shell-back');
+      await expect.poll(() => live(page, id).count()).toBe(0);
+    }
   });
 });
 
