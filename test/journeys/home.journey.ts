@@ -117,10 +117,11 @@ describe('channels', () => {
     await page.mouse.move(rect!.x + rect!.width / 2, rect!.y + rect!.height / 2);
     await page.mouse.wheel(0, 300);
     await expect.poll(pictureAtCentre).toBe(true);
-    // A swipe up brings the next slide.
+    // A swipe up over most of the slide brings the next one, however slow the finger (a short swipe must be quick).
     expect(await front()).toBe(0);
+    await page.mouse.move(rect!.x + rect!.width / 2, rect!.y + rect!.height * 0.9);
     await page.mouse.down();
-    await page.mouse.move(rect!.x + rect!.width / 2, rect!.y + rect!.height / 2 - 200, { steps: 8 });
+    await page.mouse.move(rect!.x + rect!.width / 2, rect!.y + rect!.height * 0.2, { steps: 8 });
     await page.mouse.up();
     await expect.poll(front).toBe(1);
     await expect.poll(pictureAtCentre).toBe(true);

@@ -165,7 +165,10 @@ describe('orders', () => {
     const balance = await orderPage(page, '202450017');
     await rowButton(balance, '付尾款');
     await visible(page, 'submitOrder');
-    expect(await balance.evaluate(() => [localStorage.getItem('orderId'), localStorage.getItem('submitOrderPid')])).toEqual(['50017', '500']);
+    // The hand-off reaches the confirmation, which empties its keys once read: the goods go with its page, the order with its data.
+    const settlement = async () => (await requestLog('/appquery.html')).filter((r) => r.params.address === '/appSettlement.htm').at(-1)?.params.pid;
+    await expect.poll(settlement).toBe('500');
+    await expect.poll(async () => (await requestLog('/order/getConfirmData.html')).at(-1)?.params.orderId).toBe('50017');
     const confirmation = await frameOf(page, 'submitOrder');
     await expect.poll(() => confirmation.locator('#summary_original_amount').textContent().catch(() => '')).toContain('69');
     // Back until the confirmation and the order page have closed.
