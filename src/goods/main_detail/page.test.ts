@@ -65,6 +65,11 @@ describe('first load of the home channel', () => {
     expect(document.querySelector('.subNav_curr a')?.textContent).toBe('首 页');
   });
 
+  it('builds the share record after the first request, without asking the site', () => {
+    expect((window as unknown as { dataForWeixin?: { url: string } }).dataForWeixin?.url).toMatch(/\/mobile\/getwxcode1\.htm$/);
+    expect(machine.http.to('/ajaxQueryMobSiteBasicNew.htm')).toEqual([]);
+  });
+
   it('lays out the magic cubes for a 375 px screen', () => {
     const gaps = document.getElementById('cube-gaps')!;
     expect(gaps.style.height).toBe('187.5px');

@@ -16,6 +16,7 @@ import { presaleEnd, remaining, startCountdown } from './countdown';
 import { createDecoration } from '../decoration/decoration';
 import { groupEntries, presellEntries, ROW_ANCHORS, rowCarousel, rowMotion, rowTitle, rushEntries, writeFields, type RowEntry, type RowKind, type TitleFields } from './rows';
 import { loadTab, resetTabs } from './tabs';
+import { installShareHook, shareSettingsOf } from '../../common/share/wxforward';
 import '../quickmenu/menu';
 
 const app = installApp();
@@ -254,4 +255,8 @@ exposeGlobals({
 
 // The host forwards no `show`, and this page does nothing with one.
 rt.views.listen('show', () => {});
-rt.ready(() => search('', '', false));
+rt.ready(() => {
+  search('', '', false);
+  // The share hook has nothing to ask for the page shell; it follows the first request.
+  installShareHook(rt, shareSettingsOf(app.conf()));
+});
