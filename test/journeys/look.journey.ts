@@ -99,9 +99,8 @@ const AS_THE_PART_SAYS: Record<string, RegExp> = {
  * the list is to be empty.
  */
 const NOT_MENDED_YET: Record<string, LookKind[]> = {
-  // The web payment page's lines at the screen's edge.
-  netbank: ['clipped'],
-  // The delete button lies under the row's edit button, its red edge showing.
+  // The address list's delete button lies under its row until the edit button slides the row aside; its red
+  // edge shows at the row's corners.
   my_account_address_list: ['covered'],
 };
 
