@@ -1,8 +1,8 @@
 // Picture captchas of the stand-in: one text per session, replaced by each draw, good for one check.
 import { randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { MallContext } from './mall';
-import type { MallState } from './state';
+import type { MallContext } from './context';
+import type { MallState } from './model/state';
 
 export const CAPTCHA_PATH = '/captcha.htm';
 const KEY = 'picture';

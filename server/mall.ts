@@ -1,19 +1,19 @@
 // The mall origin: plugins, sessions, sign-in, fragments, faults and the route modules.
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import cors from '@fastify/cors';
-import { randomInt } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { join, sep } from 'node:path';
 import { lastCaptcha } from './captcha';
-import type { Seed, Shopper } from './fixtures/seed';
-import { createMallState, newSession, randomId, type MallState, type Session, type SmsCode, type TokenRecord } from './state';
+import { createMallState, type Session } from './model/state';
+import { newSmsCode, openSession, shopperOf, signInSession, signOutSession } from './model/sessions';
 import { BadRequest, checkText, param, paramsOf, parseJsonBody, sendJsonString, type Params } from './reply';
 import { Controls, NOT_JSON_BODY, checkRule, type FaultRule } from './controls';
-import { PageRegistry, type PageContext, type PageDefinition } from './fragments/pages';
+import { PageRegistry } from './fragments/pages';
+import type { MallContext, PageContext } from './context';
 import { renderTemplate } from './fragments/template';
 import { emptyParts, splitHtml, type HtmlParts } from './fragments/split';
 import { absolutePictures } from './pictures';
@@ -54,44 +54,7 @@ const CROSS_SITE_TEXT = '请求来源不被允许';
 
 export const SESSION_COOKIE = 'mall_sid';
 
-export interface CookieOptions {
-  /** Defaults to true; the guest cart cookie is readable by pages, so it passes false. */
-  httpOnly?: boolean;
-  /** Seconds. */
-  maxAge?: number;
-}
-
-export interface MallContext {
-  /** The mall origin's server: add routes with `mall.app.get/post/route`. */
-  app: FastifyInstance;
-  /** The current state; replaced whole by a reset, so read it per request, never keep it. */
-  state: MallState;
-  /** `state.db`: this instance's catalogue, shoppers and orders. */
-  readonly db: Seed;
-  /** The package origin ("http://127.0.0.1:8080"), the only origin CORS lets in. */
-  packageOrigin: string;
-  controls: Controls;
-  /** Registers a fragment page for "/appquery.html" at a server path ("/main.html", "/item/:id.html"). */
-  registerPage(address: string, page: PageDefinition): void;
-  /** The request's session, created (with its cookie) when missing. */
-  session(request: FastifyRequest, reply: FastifyReply): Session;
-  /** The request's session, if it has one. */
-  existingSession(request: FastifyRequest): Session | undefined;
-  /** The shopper a valid `_token` (with its `_account`) names, else the session's signed-in shopper. */
-  shopperOf(request: FastifyRequest): Shopper | undefined;
-  /** Signs the shopper in: a new session id, a new token (the session's previous one is revoked). */
-  signIn(request: FastifyRequest, reply: FastifyReply, shopper: Shopper): TokenRecord;
-  /** Ends the session's sign-in and revokes its token and a valid `_token` the request carries. */
-  signOut(request: FastifyRequest): void;
-  /** Makes and "sends" a 6-digit code; kept in the session per purpose and in the outbox. */
-  sendSms(request: FastifyRequest, reply: FastifyReply, mobile: string, purpose: string): SmsCode;
-  /** Sets a cookie of the mall: path "/", SameSite=Lax, no Domain (so it holds for every port of the host). */
-  setCookie(reply: FastifyReply, name: string, value: string, options?: CookieOptions): void;
-  /** Renders a template under server/pages. */
-  render(template: string, model: object): string;
-  /** What the mall answers: its routes (the test controls' left out) and the fragment pages of "/appquery.html". */
-  endpoints(): { routes: { method: string; url: string }[]; pages: string[] };
-}
+export type { CookieOptions, MallContext } from './context';
 
 export interface MallOptions {
   packageOrigin: string;
@@ -176,52 +139,25 @@ export async function createMall(options: MallOptions): Promise<MallContext> {
     session(request, reply) {
       const found = mall.existingSession(request);
       if (found) return found;
-      const s = newSession(randomId());
-      mall.state.sessions.set(s.id, s);
+      const s = openSession(mall.state);
       sessionOnRequest.set(request, s);
       reply.setCookie(SESSION_COOKIE, s.id, { path: '/', httpOnly: true, sameSite: 'lax' });
       return s;
     },
     shopperOf(request) {
-      const token = param(request, '_token');
-      if (token) {
-        const t = mall.state.tokens.get(token);
-        if (t && param(request, '_account') === t.account) return mall.db.shoppers.find((s) => s.customerId === t.customerId);
-      }
-      const id = mall.existingSession(request)?.customerId;
-      return id === undefined ? undefined : mall.db.shoppers.find((s) => s.customerId === id);
+      return shopperOf(mall.state, param(request, '_token'), param(request, '_account'), mall.existingSession(request));
     },
     signIn(request, reply, shopper) {
-      const old = mall.session(request, reply);
-      if (old.token) mall.state.tokens.delete(old.token);
-      // A fresh session id at sign-in, keeping what the guest had (the area).
-      mall.state.sessions.delete(old.id);
-      const s: Session = { ...old, id: randomId() };
-      mall.state.sessions.set(s.id, s);
-      sessionOnRequest.set(request, s);
-      reply.setCookie(SESSION_COOKIE, s.id, { path: '/', httpOnly: true, sameSite: 'lax' });
-      const record: TokenRecord = { token: randomId(), customerId: shopper.customerId, account: shopper.account, sessionId: s.id, issuedAt: Date.now() };
-      mall.state.tokens.set(record.token, record);
-      s.customerId = shopper.customerId;
-      s.token = record.token;
-      return record;
+      const { session, token } = signInSession(mall.state, mall.session(request, reply), shopper);
+      sessionOnRequest.set(request, session);
+      reply.setCookie(SESSION_COOKIE, session.id, { path: '/', httpOnly: true, sameSite: 'lax' });
+      return token;
     },
     signOut(request) {
-      const s = mall.existingSession(request);
-      if (s) {
-        if (s.token) mall.state.tokens.delete(s.token);
-        s.token = undefined;
-        s.customerId = undefined;
-      }
-      const token = param(request, '_token');
-      const t = token ? mall.state.tokens.get(token) : undefined;
-      if (t && param(request, '_account') === t.account) mall.state.tokens.delete(t.token);
+      signOutSession(mall.state, mall.existingSession(request), param(request, '_token'), param(request, '_account'));
     },
     sendSms(request, reply, mobile, purpose) {
-      const sms: SmsCode = { mobile, purpose, code: String(randomInt(0, 1000000)).padStart(6, '0'), sentAt: Date.now() };
-      mall.session(request, reply).smsCodes[purpose] = sms;
-      mall.state.smsOutbox.push(sms);
-      return sms;
+      return newSmsCode(mall.state, mall.session(request, reply), mobile, purpose);
     },
     setCookie(reply, name, value, opts = {}) {
       reply.setCookie(name, value, { path: '/', httpOnly: opts.httpOnly ?? true, sameSite: 'lax', maxAge: opts.maxAge });

@@ -1,7 +1,7 @@
 // SMS codes of the stand-in: 6 digits, 10 minutes, one use, bound to the number,
 // the purpose and the session; void after 5 wrong tries; one send per number and purpose per 60 s.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { MallContext } from './mall';
+import type { MallContext } from './context';
 
 export const CODE_LIFE_MS = 10 * 60 * 1000;
 export const RESEND_MS = 60 * 1000;

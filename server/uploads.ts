@@ -1,10 +1,7 @@
 // Reading a multipart upload whole: its fields and files, or a refusal for a form cut off or malformed.
 import type { FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { BadRequest } from './reply';
 
-/** A picture's name no one can guess: 128 random bits. */
-export const randomPictureName = (type: string): string => `${randomBytes(16).toString('hex')}.${type === 'image/png' ? 'png' : 'jpg'}`;
 
 export interface UploadedFile {
   fieldname: string;

@@ -1,38 +1,7 @@
 // The page registry behind "/appquery.html".
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Shopper } from '../fixtures/seed';
-import type { Params } from '../reply';
-import type { Session } from '../state';
-import type { MallContext } from '../mall';
+import type { PageContext, PageDefinition } from '../context';
 
-export interface PageContext {
-  mall: MallContext;
-  request: FastifyRequest;
-  reply: FastifyReply;
-  /** The server path asked for, without its query. */
-  address: string;
-  /** Values of the address pattern's `:names`. */
-  path: Record<string, string>;
-  /** The other parameters of the request, with any query the address carried. */
-  params: Params;
-  /** First value of a parameter. */
-  param(name: string): string | undefined;
-  /** The signed-in shopper, if any (always present on a guarded page). */
-  shopper: Shopper | undefined;
-  /** The session, created when missing. */
-  session(): Session;
-  /** Renders a template under server/pages with a model. */
-  render(template: string, model: object): string;
-}
-
-export interface PageDefinition {
-  /** Needs a signed-in shopper: without one the reply is `result` "nologin". */
-  guarded?: boolean;
-  /** Changes the shopper's state: refused when a page of another site could have asked for it. */
-  acts?: boolean;
-  /** The page's full HTML; `null` means no such page (the reply is not ok). */
-  render(ctx: PageContext): string | null | Promise<string | null>;
-}
+export type { PageContext, PageDefinition } from '../context';
 
 interface Entry {
   address: string;

@@ -2,14 +2,14 @@
 // (the old number verified by SMS first, under the same cookie).
 import type { MallContext } from '../mall';
 import { param, sendJson, sendNumber } from '../reply';
-import { checkPassword, setPassword } from '../state';
+import { checkPassword, setPassword } from '../model/state';
 import { checkCode, sendCode } from '../sms';
 import { CAPTCHA_PATH, checkCaptcha, drawCaptcha } from '../captcha';
 import { templatePage } from '../fragments/pages';
 import { isMobileNumber } from '../../src/common/account/mobile';
 import { changeRule } from '../../src/common/account/passwords';
 
-declare module '../state' {
+declare module '../model/state' {
   interface SessionFlows {
     /** The shopper whose bound number was verified by its code. */
     oldPhoneVerified: { customerId: number };

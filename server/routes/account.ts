@@ -1,13 +1,12 @@
 // Sign-in, external sign-in and binding, sign-out.
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
-import type { ExternalUser, Shopper } from '../fixtures/seed';
+import type { Shopper } from '../fixtures/seed';
 import { BadRequest, param, requireParam, sendText } from '../reply';
 import { templatePage, type PageContext } from '../fragments/pages';
-import { checkPassword, type TokenRecord } from '../state';
-import { SIGN_IN_LOCKED_TEXT } from '../lockouts';
-import { avatarSrc } from './my-account';
+import { checkPassword, type TokenRecord } from '../model/state';
+import { SIGN_IN_LOCKED_TEXT } from '../model/lockouts';
+import { avatarSrc, verifyExternal } from '../model/shoppers';
 
 export const WRONG_CREDENTIALS = '用户名或密码错误';
 
@@ -22,22 +21,6 @@ export function loginReply(shopper: Shopper, token: TokenRecord) {
     type: shopper.type,
     nickName: shopper.nickName,
   };
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** The key a bound identity is known by: the open id for QQ, the union id for WeChat. */
-export function identityKey(user: ExternalUser): string {
-  return user.thirdtype === '1' ? user.openid : user.unionid;
-}
-
-/** What the stand-in provider says: does this access token belong to this identity? */
-export function verifyExternal(mall: MallContext, thirdtype: string, openid: string, token: string): ExternalUser | undefined {
-  return mall.db.externalUsers.find((u) => u.thirdtype === thirdtype && identityKey(u) === openid && sameText(u.accessToken, token));
 }
 
 type PasswordSignIn = { shopper: Shopper } | { errMsg: string };

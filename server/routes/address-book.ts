@@ -4,7 +4,7 @@
 import type { MallContext } from '../mall';
 import type { Address } from '../fixtures/seed';
 import { templatePage, type PageContext, type PageDefinition } from '../fragments/pages';
-import { addAddress, areaNames, deleteAddress, masked, updateAddress } from '../order/addresses';
+import { addAddress, areaNames, deleteAddress, masked, updateAddress } from '../model/addresses';
 
 const areaText = (mall: MallContext, a: Address) => {
   const n = areaNames(mall, a);

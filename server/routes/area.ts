@@ -3,7 +3,7 @@
 // their flags and callback names come from the request, so every mode can be shown.
 import type { MallContext } from '../mall';
 import { templatePage } from '../fragments/pages';
-import { areaOf } from './common';
+import { areaOf } from '../model/areas';
 
 export interface AreaPickerModel {
   areaName: string;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startServers, type Servers } from '../index';
 import { MallClient, signedInClient } from '../testing/client';
 import { postPicture, quoted } from '../testing/uploads';
-import { backState, backOrdersOf } from '../order/back-orders';
+import { backState, backOrdersOf } from '../model/back-orders';
 
 let servers: Servers;
 

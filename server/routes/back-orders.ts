@@ -9,16 +9,13 @@ import { param, sendJson, sendNumber, BadRequest } from '../reply';
 import { PAGES_ROOT, raw } from '../fragments/template';
 import { toFixed } from '../../src/common/money';
 import { backCheckText, CREDENTIALS, REFUND_REASONS, RETURN_REASONS } from '../../src/orders/back/texts';
-import { applyBackOrder, backOrdersOf, backState, hasOpenBackOrder, moneyLeft, returnRows, type BackOrder } from '../order/back-orders';
-import { ownOrder, refundAllowed, returnAllowed } from './orders';
-import { findProduct } from './goods-detail';
+import { applyBackOrder, backOrdersOf, backState, hasOpenBackOrder, image, listPage, moneyLeft, returnRows } from '../model/back-orders';
+import { ownOrder, refundAllowed, returnAllowed } from '../model/orders';
 
-export const BACK_PAGE_SIZE = 5;
 /** States whose request waits for the return parcel's logistics. */
 const AWAITING_LOGISTICS = [1, 9];
 
 const templates = (...files: string[]) => raw(files.map((f) => readFileSync(`${PAGES_ROOT}customer/${f}`, 'utf8')).join('\n'));
-const image = (mall: MallContext, productId: number) => findProduct(mall, productId)?.product.image ?? '';
 const kindAllowed = (o: Order, isBack: '1' | '2') => (isBack === '2' ? refundAllowed(o) : returnAllowed(o));
 /** A form is offered while the order allows the kind and no request of it is open. */
 const formAllowed = (mall: MallContext, o: Order | undefined, isBack: '1' | '2'): o is Order => !!o && kindAllowed(o, isBack) && !hasOpenBackOrder(mall, o.orderId);
@@ -28,38 +25,6 @@ const cookieShopper = (mall: MallContext, request: FastifyRequest): Shopper | un
   const id = mall.existingSession(request)?.customerId;
   return id === undefined ? undefined : mall.db.shoppers.find((s) => s.customerId === id);
 };
-
-/** A request as a list row (`BackOrderRow`), with what the page's own rows add. */
-export function backRow(mall: MallContext, b: BackOrder) {
-  const goods = b.goods.map((g) => ({ goodsInfoId: g.productId, goodsInfoName: g.goodsName, goodsInfoImgId: image(mall, g.productId), goodsCount: g.count }));
-  return {
-    backOrderId: b.backOrderId,
-    backOrderCode: b.backOrderCode,
-    orderCode: b.orderCode,
-    orderId: b.orderId,
-    backCheck: b.backCheck,
-    isBack: b.isBack,
-    backPrice: b.backPrice,
-    orderGoodslistVo: goods,
-  };
-}
-
-function listPage(mall: MallContext, shopper: Shopper, pageNo: number) {
-  const all = backOrdersOf(mall, shopper.customerId);
-  const pages = Math.max(1, Math.ceil(all.length / BACK_PAGE_SIZE));
-  const list = all.slice((pageNo - 1) * BACK_PAGE_SIZE, pageNo * BACK_PAGE_SIZE).map((b) => backRow(mall, b));
-  // The last page and beyond name the page asked as the next one.
-  const nextPageNo = pageNo < pages ? pageNo + 1 : pageNo;
-  return { list, pages, nextPageNo };
-}
-
-/** The reply of "/allmyorder.htm" for the return list. */
-export function backListReply(mall: MallContext, shopper: Shopper | undefined, pageText: string | undefined) {
-  const pageNo = /^\d{1,6}$/.test(String(pageText ?? '').trim()) ? Math.max(1, Number(pageText)) : 1;
-  if (!shopper) return { pb: { list: [], pageNo, nextPageNo: pageNo, totalPages: 0 }, nextPageNo: pageNo };
-  const { list, pages, nextPageNo } = listPage(mall, shopper, pageNo);
-  return { pb: { list, pageNo, nextPageNo, totalPages: pages }, nextPageNo };
-}
 
 /** The refund form's page of an order. */
 export function refundFormModel(mall: MallContext, o: Order) {

@@ -6,6 +6,7 @@ import { MallClient, signedInClient } from '../testing/client';
 import { PNG, postPicture, quoted } from '../testing/uploads';
 import * as account from './account';
 import * as backUpload from './back-upload';
+import { issuedPicture } from '../model/uploads';
 
 let servers: Servers;
 
@@ -89,9 +90,9 @@ describe('/back/upload.htm', () => {
     const other = new MallClient(servers.mallUrl, servers.packageUrl);
     await other.post('/appchecklogin.html', { username: 'markupbuyer', password: 'Test1234', os: 'android', cid: 'c2' });
     const foreign = quoted((await postPicture(other, '/back/upload.htm', { orderId: '50090' })).text).split(',')[0];
-    const issued = (address: string) => backUpload.issuedPicture(servers.mall, 1001, address);
+    const issued = (address: string) => issuedPicture(servers.mall, 1001, address);
     expect(issued(name)).toMatchObject({ customerId: 1001, id: '50100' });
-    expect(backUpload.issuedPicture(servers.mall, 1003, foreign)).toMatchObject({ customerId: 1003, id: '50090' });
+    expect(issuedPicture(servers.mall, 1003, foreign)).toMatchObject({ customerId: 1003, id: '50090' });
     for (const refused of [foreign, name.replace(/!big$/, '!56'), name.replace('/upload/back/', '/images/'), name + 'x', '', 'b1001-1.png']) {
       expect(issued(refused), refused).toBeUndefined();
     }

@@ -6,67 +6,19 @@
 import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
 import { originOf } from '../mall';
-import type { MallState } from '../state';
 import type { Shopper } from '../fixtures/seed';
 import { sendText } from '../reply';
-import { randomPictureName, readParts } from '../uploads';
-import { pictureType } from './my-account';
+import { readParts } from '../uploads';
+import { BACK_PICTURE_MAX_BYTES, BACK_PICTURE_PATH, ownsRow, pictureType, randomPictureName, uploadState } from '../model/uploads';
 
-export const BACK_PICTURE_PATH = '/upload/back/';
-/** A picture may be at most 4 MB. */
-export const BACK_PICTURE_MAX_BYTES = 4 * 1024 * 1024;
 /** The form fields that name what the picture belongs to (the order on the return form, the goods row on a comment). */
 const ID_FIELDS = ['orderId', 'orderGoodsId'];
-
-export interface IssuedPicture {
-  customerId: number;
-  /** The id the form carried. */
-  id: string;
-  bytes: Buffer;
-  type: string;
-}
-
-interface UploadState {
-  /** By file name (without the "!" size). */
-  pictures: Map<string, IssuedPicture>;
-}
-
-const states = new WeakMap<MallState, UploadState>();
-
-function uploadState(mall: Pick<MallContext, 'state'>): UploadState {
-  let s = states.get(mall.state);
-  if (!s) {
-    s = { pictures: new Map() };
-    states.set(mall.state, s);
-  }
-  return s;
-}
-
-/** The file name an issued address names ("http://host/upload/back/<name>.png!big" → "<name>.png"), else undefined. */
-function fileOf(address: string): string | undefined {
-  const m = /^https?:\/\/[^/]+\/upload\/back\/([0-9a-f]{32}\.(?:png|jpg))!big$/.exec(address);
-  return m?.[1];
-}
-
-/** The picture an address names when the mall issued it to this shopper; another's, a forged or an unknown one is undefined. */
-export function issuedPicture(mall: Pick<MallContext, 'state'>, customerId: number, address: string): IssuedPicture | undefined {
-  const file = fileOf(String(address ?? '').trim());
-  const picture = file === undefined ? undefined : uploadState(mall).pictures.get(file);
-  return picture?.customerId === customerId ? picture : undefined;
-}
 
 /** The shopper the mall's session cookie names (not a token in an address). */
 const cookieShopper = (mall: MallContext, request: FastifyRequest): Shopper | undefined => {
   const id = mall.existingSession(request)?.customerId;
   return id === undefined ? undefined : mall.db.shoppers.find((s) => s.customerId === id);
 };
-
-/** The shopper's own order, or a goods row of one ("<order id><row from 01>"). */
-function ownsRow(mall: MallContext, shopper: Shopper, kind: 'order' | 'goods', id: number): boolean {
-  const orderId = kind === 'order' ? id : Math.floor(id / 100);
-  const order = mall.db.orders.find((o) => o.orderId === orderId && o.customerId === shopper.customerId);
-  return !!order && (kind === 'order' || ((id % 100) >= 1 && id % 100 <= order.lines.length));
-}
 
 const callback = (result: string) => `<script>parent.callback('${result}')</script>`;
 

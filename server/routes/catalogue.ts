@@ -8,7 +8,7 @@ import { categoryImage, listingOf } from '../fixtures/catalogue';
 import { commentsOf } from '../fixtures/comments';
 import type { PageContext } from '../fragments/pages';
 import { BadRequest, optionalInt, param, paramList, sendJson } from '../reply';
-import { detailState } from './goods-detail';
+import { detailState } from '../model/catalogue';
 
 export const PAGE_SIZE = 20;
 

@@ -1,6 +1,6 @@
 import { createMall, type MallContext } from '../mall';
 import * as comments from './comments';
-import { goodShare, maskName } from './comments';
+import { goodShare, maskName } from '../model/comments';
 
 let mall: MallContext;
 

@@ -8,7 +8,7 @@ import type { PageContext } from '../fragments/pages';
 import { PAGES_ROOT, raw, renderTemplate } from '../fragments/template';
 import { BadRequest, optionalInt, param, requireInt, sendJson, sendNumber } from '../reply';
 import { mallMinute } from '../mall-time';
-import { orderCommentRow } from './order-comments';
+import { goodShare, orderCommentRow, publicRow } from '../model/comments';
 
 /** Rows of the comments page and of a page request when no size is asked. */
 export const PAGE_SIZE = 10;
@@ -21,26 +21,6 @@ export const TABS: { code: string; label: string; kind: CommentKind }[] = [
   { code: '1', label: '中评', kind: 'middle' },
   { code: '2', label: '差评', kind: 'bad' },
 ];
-
-/** Whole percent of good comments, ⌊good × 100 ÷ all⌋, in integers (29 of 50 is 58). */
-export function goodShare(good: number, all: number): number {
-  if (all <= 0) return 0;
-  const scaled = good * 100;
-  return (scaled - (scaled % all)) / all;
-}
-
-/** The name of an anonymous comment never leaves the server: first and last character around "***". */
-export function maskName(name: string): string {
-  const chars = Array.from(name);
-  if (chars.length === 0) return '****';
-  if (chars.length < 3) return chars[0] + '***';
-  return chars[0] + '***' + chars[chars.length - 1];
-}
-
-/** A row as the mall sends it. */
-export function publicRow(row: CommentRow): CommentRow {
-  return { ...row, customerNickname: row.isAnonymous === '1' ? maskName(row.customerNickname) : row.customerNickname };
-}
 
 /** "yyyy-MM-dd hh:mm" of the mall's clock, as the list's template writes it. */
 export const listTime = mallMinute;

@@ -2,22 +2,7 @@
 import type { MallContext } from '../mall';
 import { optionalInt, requireInt, sendJson } from '../reply';
 import { STREETS } from '../fixtures/streets';
-import type { SessionArea } from '../state';
-
-export function areaOf(mall: MallContext, districtId: number): SessionArea | undefined {
-  for (const p of mall.db.provinces) {
-    for (const c of p.cities) {
-      const d = c.districts.find((x) => x.districtId === districtId);
-      if (d) {
-        return {
-          provinceId: p.provinceId, cityId: c.cityId, districtId: d.districtId,
-          provinceName: p.provinceName, cityName: c.cityName, districtName: d.districtName,
-        };
-      }
-    }
-  }
-  return undefined;
-}
+import { areaOf } from '../model/areas';
 
 export function register(mall: MallContext): void {
   const { app } = mall;

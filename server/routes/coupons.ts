@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { MallContext } from '../mall';
 import { ACTS } from '../mall';
-import type { MallState } from '../state';
+import type { MallState } from '../model/state';
 import { COUPON_CATES, RECEIVE_CODES, couponActivities, couponCodes, kindOf, type CouponActivity, type CouponCode } from '../fixtures/coupons';
 import type { Coupon, Shopper } from '../fixtures/seed';
 import { PAGES_ROOT, raw } from '../fragments/template';

@@ -4,95 +4,26 @@ import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
 import { ACTS } from '../mall';
-import type { Goods, Product, Shopper } from '../fixtures/seed';
-import { CART_UNIT_LIMIT, goodsDetailSeed, type CartLine, type GoodsDetailSeed } from '../fixtures/goods';
+import type { Goods } from '../fixtures/seed';
 import type { PageContext } from '../fragments/pages';
 import { PAGES_ROOT, raw as rawMarkup } from '../fragments/template';
 import { param, requireInt, sendJson, sendNumber } from '../reply';
-import { randomId, type MallState } from '../state';
-import { areaOf } from './common';
-import { servicesModel } from './goods-services';
-import { verifiedPromoterId } from './promotioner';
-import { mallTime } from '../mall-time';
+import { areaOf } from '../model/areas';
+import { boughtBefore, detailState, findProduct, offerPrice, servicesModel } from '../model/catalogue';
+import { cartOf, existingCartOf, purchase, type Mode } from '../model/carts';
+import { verifiedPromoterId } from '../model/promoters';
 
-export type { CartLine } from '../fixtures/goods';
-
-const detailStates = new WeakMap<MallState, GoodsDetailSeed>();
-
-/** The goods-detail state of this mall instance (suits, group buys, carts); a reset starts it afresh. */
-export function detailState(mall: MallContext): GoodsDetailSeed {
-  let s = detailStates.get(mall.state);
-  if (!s) {
-    s = goodsDetailSeed();
-    detailStates.set(mall.state, s);
-  }
-  return s;
-}
-
-/** The guest-cart cookie: readable by pages, so not HttpOnly. */
-export const GUEST_CART_COOKIE = 'vornely_shopcar';
-
-/** The guest cart an id names, if there is one. */
-export function guestCart(mall: MallContext, id: string | undefined): CartLine[] | undefined {
-  return id ? detailState(mall).guestCarts.get(id) : undefined;
-}
-
-/** The cart of a request, without creating one: the signed-in shopper's, else the guest cart its cookie names. */
-export function existingCartOf(mall: MallContext, request: FastifyRequest): CartLine[] {
-  const shopper = mall.shopperOf(request);
-  if (shopper) return detailState(mall).carts[shopper.customerId] ?? [];
-  return guestCart(mall, request.cookies[GUEST_CART_COOKIE]) ?? [];
-}
-
-/** The cart of a request; a guest without one gets a new cart and its cookie. */
-export function cartOf(mall: MallContext, request: FastifyRequest, reply: FastifyReply): CartLine[] {
-  const shopper = mall.shopperOf(request);
-  const state = detailState(mall);
-  if (shopper) return (state.carts[shopper.customerId] ??= []);
-  const found = guestCart(mall, request.cookies[GUEST_CART_COOKIE]);
-  if (found) return found;
-  const id = randomId(16);
-  const cart: CartLine[] = [];
-  state.guestCarts.set(id, cart);
-  mall.setCookie(reply, GUEST_CART_COOKIE, id, { httpOnly: false });
-  return cart;
-}
-
-/** A new cart line with its ids; a suit line gets one id per product of the suit. */
-export function newCartLine(mall: MallContext, productId: number, num: number, fitId?: number): CartLine {
-  const state = detailState(mall);
-  const shoppingCartId = state.nextCartId++;
-  if (fitId === undefined) return { shoppingCartId, productId, num, shoppingStatus: '1' };
-  const suit = state.suits.find((s) => s.fitId === fitId);
-  const partIds = [shoppingCartId, ...(suit?.productIds.slice(1) ?? []).map(() => state.nextCartId++)];
-  return { shoppingCartId, productId, num, shoppingStatus: '1', fitId, partIds };
-}
-
-export function findProduct(mall: MallContext, productId: number): { goods: Goods; product: Product } | undefined {
-  for (const goods of mall.db.goods) {
-    const product = goods.products.find((p) => p.productId === productId);
-    if (product) return { goods, product };
-  }
-  return undefined;
-}
-
-/** Units of the product the shopper bought before in orders that were not closed. */
-export function boughtBefore(mall: MallContext, shopper: Shopper | undefined, productId: number): number {
-  if (!shopper) return 0;
-  return mall.db.orders
-    .filter((o) => o.customerId === shopper.customerId && o.status !== '4')
-    .flatMap((o) => o.lines)
-    .filter((l) => l.productId === productId)
-    .reduce((t, l) => t + l.num, 0);
-}
-
-const cartUnits = (cart: CartLine[]) => cart.reduce((t, l) => t + l.num, 0);
-
-/** What one piece costs outside a group: a running flash sale's price, a presale's price, else the product's own. */
-export function offerPrice(promo: Goods['promotion'], product: Product, now = Date.now()): string {
-  if (promo?.kind === 'flashsale' && now >= mallTime(promo.start) && now < mallTime(promo.end)) return promo.price;
-  if (promo?.kind === 'presale') return promo.price;
-  return product.price;
+/** A buy-now or add-to-cart request as the cart rule takes it. */
+function purchaseOf(mall: MallContext, request: FastifyRequest, reply: FastifyReply, mode: Mode): number {
+  const flag = (name: string) => (param(request, name) ?? '').trim();
+  const numText = flag('goodsNum');
+  const productId = requireInt(request, 'productIds');
+  const buyer = { shopper: mall.shopperOf(request), cart: mode === 'cart' ? existingCartOf(mall, request) : [], cartToAdd: () => cartOf(mall, request, reply) };
+  const ask = {
+    productId, numText, fitText: flag('fitId'), isGroup: (param(request, 'isGrouponBuy') ?? '0').trim() === '1',
+    isLeader: flag('isLeader') === '1', tendMarketingId: flag('tendMarketingId'), tendGrouponNo: flag('tendGrouponNo'),
+  };
+  return purchase(mall, buyer, ask, mode);
 }
 
 const panelTemplates = () => readFileSync(`${PAGES_ROOT}goods/panel/templates.html`, 'utf8');
@@ -177,74 +108,6 @@ function productList(goods: Goods) {
   }));
 }
 
-export type Mode = 'buy' | 'cart';
-
-/**
- * The purchase code of a buy-now or add-to-cart request; adds to the cart on success. A line
- * given as `line` (buy again) is a plain add-to-cart of that product and quantity.
- */
-export function purchase(mall: MallContext, request: FastifyRequest, reply: FastifyReply, mode: Mode, line?: { productId: number; num: number }): number {
-  const numText = line ? String(line.num) : (param(request, 'goodsNum') ?? '').trim();
-  const productId = line ? line.productId : requireInt(request, 'productIds');
-  if (!/^\d{1,6}$/.test(numText) || Number(numText) < 1) return 0;
-  const num = Number(numText);
-  const found = findProduct(mall, productId);
-  if (!found || !found.goods.onSale) return -5;
-  const { goods, product } = found;
-  const shopper = mall.shopperOf(request);
-  const isGroup = !line && (param(request, 'isGrouponBuy') ?? '0').trim() === '1';
-  if (!shopper && (mode === 'buy' || isGroup)) return -1;
-  if (num > product.stock) return -3;
-  const state = detailState(mall);
-
-  const fitText = line ? '' : (param(request, 'fitId') ?? '').trim();
-  if (fitText !== '') {
-    const suit = state.suits.find((s) => String(s.fitId) === fitText);
-    if (!suit || suit.ended || !suit.productIds.includes(productId)) return -4;
-  }
-
-  const cart = mode === 'cart' ? existingCartOf(mall, request) : [];
-  const promo = goods.promotion;
-  if (promo?.kind === 'flashsale') {
-    const inCart = cart.filter((l) => l.productId === productId && l.fitId === undefined).reduce((t, l) => t + l.num, 0);
-    if (boughtBefore(mall, shopper, productId) + inCart + num > promo.limit) return -2;
-  }
-
-  if (isGroup && shopper) {
-    const marketingId = (param(request, 'tendMarketingId') ?? '').trim();
-    const activity = state.groupBuys.find((a) => String(a.marketingId) === marketingId);
-    if (!activity || activity.state !== 'open' || promo?.kind !== 'groupbuy' || promo.marketingId !== activity.marketingId) return -61;
-    const me = shopper.customerId;
-    if ((param(request, 'isLeader') ?? '').trim() === '1') {
-      const waiting = state.groups.some((g) => g.marketingId === activity.marketingId && g.leaderId === me && !g.ended && g.members.length < g.size);
-      if (waiting) return -62;
-    } else {
-      const groupNo = (param(request, 'tendGrouponNo') ?? '').trim();
-      const group = state.groups.find((g) => String(g.orderId) === groupNo);
-      if (!group || group.marketingId !== activity.marketingId) return -61;
-      if (group.members.includes(me)) return -63;
-      if (group.ended || group.members.length >= group.size) return -65;
-    }
-    if (activity.limit !== undefined && (activity.bought[me] ?? 0) + num > activity.limit) return -64;
-  }
-
-  if (mode === 'buy' && shopper) {
-    const flag = (name: string) => (param(request, name) ?? '').trim();
-    state.buyNow[shopper.customerId] = {
-      productId, num, isGrouponBuy: isGroup, isLeader: flag('isLeader') === '1', tendMarketingId: flag('tendMarketingId'), tendGrouponNo: flag('tendGrouponNo'),
-    };
-  }
-  if (mode === 'cart') {
-    if (cartUnits(cart) + num > CART_UNIT_LIMIT) return -1;
-    // A suit stays a suit in the cart: its line keeps the suit id.
-    const fitId = fitText === '' ? undefined : Number(fitText);
-    const line = cart.find((l) => l.productId === productId && l.fitId === fitId);
-    if (line) line.num += num;
-    else cartOf(mall, request, reply).push(newCartLine(mall, productId, num, fitId));
-  }
-  return 1;
-}
-
 export function register(mall: MallContext): void {
   const { app } = mall;
 
@@ -298,7 +161,7 @@ export function register(mall: MallContext): void {
       method: ['GET', 'POST'],
       url: path,
       ...ACTS,
-      handler: async (request, reply) => sendNumber(reply, purchase(mall, request, reply, mode)),
+      handler: async (request, reply) => sendNumber(reply, purchaseOf(mall, request, reply, mode)),
     });
   }
 

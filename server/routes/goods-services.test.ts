@@ -8,7 +8,7 @@ import * as account from './account';
 import * as goodsDetail from './goods-detail';
 import * as services from './goods-services';
 import { mallTime } from '../mall-time';
-import { publicRow } from './comments';
+import { publicRow } from '../model/comments';
 import { commentPage, commentsOf } from '../fixtures/comments';
 import type { FlashSale, Presale } from '../fixtures/seed';
 import { pictureCatalogue } from '../pictures';

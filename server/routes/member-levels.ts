@@ -8,8 +8,8 @@ import type { MallContext } from '../mall';
 import { ACTS } from '../mall';
 import { mallText } from '../mall-time';
 import { param, sendJson, sendJsonString, sendNumber } from '../reply';
-import { cents, issueStatement, paymentOfRecord, payments, refuseStatement, type RechargeRecord } from '../payments/mall-payments';
-import type { ChannelId } from '../payments/provider';
+import { cents, issueStatement, paymentOfRecord, payments, refuseStatement, type RechargeRecord } from '../model/payments/mall-payments';
+import type { ChannelId } from '../model/payments/provider';
 
 const ruleOf = (id: unknown) => RECHARGE_RULES.find((r) => String(r.rechargeRuleId) === String(id ?? ''));
 const nameOfLevel = (id: number) => LEVELS.find((l) => l.pointLevelId === id)?.pointLevelName ?? '';

@@ -2,7 +2,7 @@
 // purchase are server/routes/member-levels.ts).
 import type { MallContext } from '../mall';
 import { LEVELS, memberPrice, memberPriceRule } from '../fixtures/levels';
-import { findProduct } from './goods-detail';
+import { findProduct } from '../model/catalogue';
 import { requireInt, sendJson } from '../reply';
 
 export function register(mall: MallContext): void {

@@ -3,14 +3,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
 import { originOf } from '../mall';
-import type { MallState } from '../state';
+import type { MallState } from '../model/state';
 import type { Shopper } from '../fixtures/seed';
 import { browseSeed, invoiceSeed, pointSeed, RECORD_FOLLOWS, type InvoiceSeed } from '../fixtures/member-records';
 import { BadRequest, optionalInt, param, requireInt, sendJson, sendJsonString, sendNumber } from '../reply';
 import { templatePage, type PageContext } from '../fragments/pages';
 import { mallText } from '../mall-time';
-import { findProduct } from './goods-detail';
-import { servicesState } from './goods-services';
+import { findProduct, servicesState } from '../model/catalogue';
 import { listingOf } from '../fixtures/catalogue';
 import { readFileSync } from 'node:fs';
 import { checkCode, MOBILE_CODE } from '../sms';

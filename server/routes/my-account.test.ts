@@ -6,6 +6,7 @@ import { MallClient, type FormValues, signedInClient } from '../testing/client';
 import * as account from './account';
 import * as myAccount from './my-account';
 import * as messages from './messages';
+import { AVATAR_PATH } from '../model/shoppers';
 
 let servers: Servers;
 
@@ -61,10 +62,10 @@ describe('avatar upload', () => {
     const byToken = await fetch(`${servers.mallUrl}/appUploadimg.htm?_account=testbuyer&_token=${token}`, { method: 'POST', body: form, headers: { origin: servers.packageUrl } });
     expect(byToken.status).toBe(401);
     expect((await upload(c, [['customerId', '1001'], ['shareFile', JPEG]])).status).toBe(200);
-    const served = await stranger.get(myAccount.AVATAR_PATH + '1001');
+    const served = await stranger.get(AVATAR_PATH + '1001');
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     const body = (await page(c, '/myaccount.html')).htmlParts.body[0];
-    expect(body).toContain(`src="${servers.mallUrl}${myAccount.AVATAR_PATH}1001?v=1"`);
+    expect(body).toContain(`src="${servers.mallUrl}${AVATAR_PATH}1001?v=1"`);
   });
 });
 

@@ -1,30 +1,15 @@
 // My account: the account page, gender, nickname, the points switch and the avatar upload.
-import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
 import type { Shopper } from '../fixtures/seed';
 import { sendNumber } from '../reply';
 import { readParts } from '../uploads';
+import { AVATAR_PATH, avatarSrc } from '../model/shoppers';
+import { pictureType } from '../model/uploads';
 import { templatePage, type PageContext } from '../fragments/pages';
-import { avatarPath } from '../pictures';
 import { nicknameProblem } from '../../src/account/myaccount/nickname';
 
-export const AVATAR_PATH = '/upload/avatar/';
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const GENDER_NAMES: Record<Shopper['gender'], string> = { '0': '保密', '1': '男', '2': '女' };
-
-/** The avatar's address: the one the shopper uploaded, else the drawn one of the seed. */
-export function avatarSrc(mall: MallContext, request: FastifyRequest, shopper: Shopper): string {
-  const uploaded = mall.state.avatars.get(shopper.customerId);
-  if (!uploaded) return avatarPath(shopper.customerId);
-  return `${request.protocol}://${request.headers.host}${AVATAR_PATH}${shopper.customerId}?v=${uploaded.version}`;
-}
-
-/** JPEG or PNG by the file's own first bytes, never by the name or the declared type. */
-export function pictureType(bytes: Buffer): 'image/jpeg' | 'image/png' | null {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  return null;
-}
 
 function accountModel(ctx: PageContext) {
   const s = ctx.shopper!;

@@ -3,84 +3,18 @@
 // "/addgoodscomment.htm": one comment per order goods, the shopper's own, its text
 // checked as the form checks it, its pictures only names uploaded by this shopper.
 import type { MallContext } from '../mall';
-import type { MallState } from '../state';
-import type { Order, Shopper } from '../fixtures/seed';
-import { COMMENT_PICTURES, type CommentRow } from '../fixtures/comments';
+import type { Shopper } from '../fixtures/seed';
 import { param, sendNumber } from '../reply';
 import { templatePage, type PageContext } from '../fragments/pages';
 import { mallMinute } from '../mall-time';
-import { findProduct } from './goods-detail';
-import { ownOrder } from './orders';
-import { issuedPicture } from './back-upload';
+import { findProduct } from '../model/catalogue';
+import { ownOrder } from '../model/orders';
+import { issuedPicture } from '../model/uploads';
+import { commentState, completed, orderGoodsIdOf, ownOrderGoods } from '../model/comments';
 import { commentTextProblem, PICTURE_LIMIT } from '../../src/customer/order_comment/comment';
 
 /** The hint the form's text area shows until the shopper types. */
 export const COMMENT_HINT = '宝贝满足你的期待吗？说说它的优点和美中不足吧（10-250字）';
-
-interface OrderComment {
-  commentId: number;
-  orderGoodsId: number;
-  orderId: number;
-  customerId: number;
-  productId: number;
-  text: string;
-  pictures: string[];
-  time: number;
-}
-
-interface CommentState {
-  byGoods: Map<number, OrderComment>;
-  nextId: number;
-}
-
-const states = new WeakMap<MallState, CommentState>();
-
-/** The order goods id of an order's line: the order id and the line's place. */
-export const orderGoodsIdOf = (orderId: number, index: number) => orderId * 100 + index + 1;
-
-function commentState(mall: MallContext): CommentState {
-  let s = states.get(mall.state);
-  if (!s) {
-    s = { byGoods: new Map(), nextId: 70001 };
-    // The comments of the orders the seed marks commented.
-    for (const o of mall.db.orders.filter((x) => x.commented)) {
-      o.lines.forEach((line, i) => {
-        const id = s!.nextId++;
-        s!.byGoods.set(orderGoodsIdOf(o.orderId, i), {
-          commentId: id, orderGoodsId: orderGoodsIdOf(o.orderId, i), orderId: o.orderId, customerId: o.customerId, productId: line.productId,
-          text: i === 0 ? '面料舒服，颜色和图片一样，尺码标准。' : '质量不错，物流很快，好评。',
-          pictures: i === 0 ? COMMENT_PICTURES.slice(0, 2) : [],
-          time: Date.now() - (i + 1) * 3600_000,
-        });
-      });
-    }
-    states.set(mall.state, s);
-  }
-  return s;
-}
-
-/** A comment by its id, as the comment pictures page shows it. */
-export function orderCommentRow(mall: MallContext, commentId: number): CommentRow | undefined {
-  const c = [...commentState(mall).byGoods.values()].find((x) => x.commentId === commentId);
-  if (!c) return undefined;
-  return {
-    commentId: c.commentId, productId: c.productId, customerNickname: '', isAnonymous: '1', commentScore: 5,
-    commentContent: c.text, publishTime: c.time, buyTime: c.time, images: c.pictures,
-  };
-}
-
-const completed = (o: Order | undefined) => (o && o.status === '3' ? o : undefined);
-
-/** The shopper's completed order and the line an order goods id names. */
-function ownOrderGoods(mall: MallContext, shopper: Shopper | undefined, idText: string | undefined) {
-  const t = String(idText ?? '').trim();
-  if (!/^\d{3,14}$/.test(t)) return undefined;
-  const id = Number(t);
-  const order = completed(ownOrder(mall, shopper, String(Math.floor(id / 100))));
-  const index = (id % 100) - 1;
-  const line = order?.lines[index];
-  return order && line ? { order, line, id } : undefined;
-}
 
 function goodsView(mall: MallContext, productId: number) {
   return { productId, image: findProduct(mall, productId)?.product.image ?? '' };

@@ -13,13 +13,13 @@ import { templatePage } from '../fragments/pages';
 import { escapeHtml, PAGES_ROOT, raw, type SafeHtml } from '../fragments/template';
 import { readFileSync } from 'node:fs';
 import { param, paramsOf, sendJson, sendNumber } from '../reply';
-import { randomId, type MallState } from '../state';
-import { boughtBefore, detailState, existingCartOf, findProduct } from './goods-detail';
-import { sellerFreight } from './goods-services';
+import { randomId, type MallState } from '../model/state';
+import { boughtBefore, detailState, findProduct, sellerFreight } from '../model/catalogue';
+import { existingCartOf } from '../model/carts';
 import { mallText, mallTime } from '../mall-time';
-import { aptitudeReply, INVOICE_DAYS_AFTER, INVOICE_ITEMS, invoiceOf, invoiceState, InvoiceRefused, keepInvoice, type OrderInvoice } from '../order/invoices';
-import { addAddress, addressRecord, updateAddress } from '../order/addresses';
-import { OptionRefused, POINT_WORTH, priceOptions, spendOptions, type OptionsPriced } from '../order/options';
+import { aptitudeReply, INVOICE_DAYS_AFTER, INVOICE_ITEMS, invoiceOf, invoiceState, InvoiceRefused, keepInvoice, type OrderInvoice } from '../model/invoices';
+import { addAddress, addressRecord, updateAddress } from '../model/addresses';
+import { OptionRefused, POINT_WORTH, priceOptions, spendOptions, type OptionsPriced } from '../model/options';
 
 type Json = Record<string, unknown>;
 

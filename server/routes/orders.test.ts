@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers, type Servers } from '../index';
 import { MallClient, signedInClient, type FormValues } from '../testing/client';
-import * as goodsDetail from './goods-detail';
+import { detailState } from '../model/catalogue';
 
 let servers: Servers;
 
@@ -148,7 +148,7 @@ describe('order actions', () => {
 
   it('buy again puts every line into the cart through the add-to-cart rule', async () => {
     const c = await buyer();
-    const cartOf = () => goodsDetail.detailState(servers.mall).carts[1001].filter((l) => l.productId === 2001 || l.productId === 2003);
+    const cartOf = () => detailState(servers.mall).carts[1001].filter((l) => l.productId === 2001 || l.productId === 2003);
     const units = () => cartOf().reduce((t, l) => t + l.num, 0);
     const start = units();
     expect((await c.post('/addproducttoshopcarbyorderid.htm', { orderId: 50008 })).json()).toBe(3);

@@ -11,11 +11,12 @@ import { param, sendJson, sendNumber } from '../reply';
 import { PAGES_ROOT, raw, escapeHtml } from '../fragments/template';
 import { mallText, mallTime } from '../mall-time';
 import { sitePage } from '../site/own-pages';
-import { detailState, findProduct, purchase } from './goods-detail';
-import { areaOf } from './common';
-import { backListReply } from './back-orders';
-import { hasOpenBackOrder } from '../order/back-orders';
-import { masked } from '../order/addresses';
+import { detailState, findProduct } from '../model/catalogue';
+import { cartOf, existingCartOf, plainAsk, purchase } from '../model/carts';
+import { areaOf } from '../model/areas';
+import { backListReply, hasOpenBackOrder } from '../model/back-orders';
+import { ordersOf, ownOrder, refundAllowed, returnAllowed } from '../model/orders';
+import { masked } from '../model/addresses';
 
 export const ORDERS_PAGE_SIZE = 5;
 
@@ -41,25 +42,6 @@ const TABS = [
   { type: '4', name: '待评价' },
   { type: '9', name: '待成团' },
 ];
-
-/** Orders of a shopper, newest first. */
-export function ordersOf(mall: Pick<MallContext, 'db'>, shopper: Shopper): Order[] {
-  return mall.db.orders
-    .filter((o) => o.customerId === shopper.customerId)
-    .sort((a, b) => (a.createTime === b.createTime ? b.orderId - a.orderId : a.createTime < b.createTime ? 1 : -1));
-}
-
-/** The shopper's own order an id names; another's or none is undefined. */
-export function ownOrder(mall: Pick<MallContext, 'db'>, shopper: Shopper | undefined, id: string | undefined): Order | undefined {
-  if (!shopper || !/^\d{1,12}$/.test(String(id ?? '').trim())) return undefined;
-  const n = Number(String(id).trim());
-  return mall.db.orders.find((o) => o.orderId === n && o.customerId === shopper.customerId);
-}
-
-/** A refund is allowed once paid (a presale deposit counts) and before receipt. */
-export const refundAllowed = (o: Order) => o.status === '1' || o.status === '2' || (o.status === '0' && !!o.presale);
-/** A return is allowed once received. */
-export const returnAllowed = (o: Order) => o.status === '3';
 
 function storeName(mall: Pick<MallContext, 'db'>, o: Order): string {
   return mall.db.sellers.find((s) => s.storeId === o.storeId)?.name ?? '';
@@ -275,7 +257,7 @@ export function register(mall: MallContext): void {
     const o = ownOrder(mall, shopperOf(request), param(request, 'orderId'));
     if (!o) return sendNumber(reply, 0);
     for (const line of o.lines) {
-      const code = purchase(mall, request, reply, 'cart', { productId: line.productId, num: line.num });
+      const code = purchase(mall, { shopper: mall.shopperOf(request), cart: existingCartOf(mall, request), cartToAdd: () => cartOf(mall, request, reply) }, plainAsk(line.productId, line.num), 'cart');
       if (code < 1) return sendNumber(reply, code);
     }
     return sendNumber(reply, o.lines.length);

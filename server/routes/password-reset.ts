@@ -1,11 +1,11 @@
 // Forgotten password: a code to the bound number, its check, then the new password.
 import type { MallContext } from '../mall';
 import { param, sendJson, sendNumber } from '../reply';
-import { setPassword } from '../state';
+import { setPassword } from '../model/state';
 import { checkCode, MOBILE_CODE, sendCode } from '../sms';
 import { resetRule } from '../../src/common/account/passwords';
 
-declare module '../state' {
+declare module '../model/state' {
   interface SessionFlows {
     resetPassword: { mobile: string; code: string };
   }

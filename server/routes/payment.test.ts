@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServers, type Servers } from '../index';
 import { MallClient, signedInClient } from '../testing/client';
-import { makeStatement, readStatement } from '../payments/provider';
+import { makeStatement, readStatement } from '../model/payments/provider';
 
 let servers: Servers;
 

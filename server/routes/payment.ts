@@ -6,10 +6,10 @@ import type { Shopper } from '../fixtures/seed';
 import type { MallContext } from '../mall';
 import { originOf } from '../mall';
 import { param, sendJson, sendJsonString } from '../reply';
-import { checkPayPassword, hasPayPassword } from '../state';
-import { PAY_LOCKED_TEXT } from '../lockouts';
-import { cents, issueStatement, markPaid, orderToPay, payments, refuseStatement, yuan } from '../payments/mall-payments';
-import type { ChannelId } from '../payments/provider';
+import { checkPayPassword, hasPayPassword } from '../model/state';
+import { PAY_LOCKED_TEXT } from '../model/lockouts';
+import { cents, issueStatement, markPaid, orderToPay, payments, refuseStatement, yuan } from '../model/payments/mall-payments';
+import type { ChannelId } from '../model/payments/provider';
 
 /** The path of the stand-in provider that the browser shell's payment channels call. */
 export const PROVIDER_PATH = '/provider/pay';

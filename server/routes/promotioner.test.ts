@@ -8,10 +8,11 @@ import * as account from './account';
 import * as goodsDetail from './goods-detail';
 import * as promotioner from './promotioner';
 import { promoterSeed } from '../fixtures/promoter';
+import { promoterState } from '../model/promoters';
 
 let servers: Servers;
 const guest = () => new MallClient(servers.mallUrl, servers.packageUrl);
-const state = () => promotioner.promoterState(servers.mall);
+const state = () => promoterState(servers.mall);
 
 beforeAll(async () => {
   servers = await startServers({ port: 0, mallPort: 0, packageDir: mkdtempSync(join(tmpdir(), 'pkg-')), controls: true, routes: [common, account, goodsDetail, promotioner] });

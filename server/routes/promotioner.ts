@@ -4,38 +4,13 @@
 import Big from 'big.js';
 import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
-import type { Shopper } from '../fixtures/seed';
-import { promoterSeed, type PromoterOrder, type PromoterRecord, type PromoterSeed } from '../fixtures/promoter';
+import { type PromoterOrder, type PromoterRecord } from '../fixtures/promoter';
 import { templatePage } from '../fragments/pages';
 import { BadRequest, param, sendJson, sendNumber } from '../reply';
-import type { MallState } from '../state';
-import { findProduct } from './goods-detail';
+import { findProduct } from '../model/catalogue';
+import { inForce, promoterState, recordOf } from '../model/promoters';
 import { orderStatusText } from '../../src/promotioner/promote_order/status';
 import { notFoundPage, sitePage } from '../site/own-pages';
-
-const states = new WeakMap<MallState, PromoterSeed>();
-
-/** The promoter state of this mall instance; a reset starts it afresh. */
-export function promoterState(mall: MallContext): PromoterSeed {
-  let s = states.get(mall.state);
-  if (!s) {
-    s = promoterSeed();
-    states.set(mall.state, s);
-  }
-  return s;
-}
-
-const inForce = (r: PromoterRecord) => r.delFlag === 0 && (r.auditState === 0 || r.auditState === 1);
-const recordOf = (mall: MallContext, shopper: Shopper | undefined) =>
-  shopper && promoterState(mall).records.find((r) => r.customerId === shopper.customerId);
-
-/** The id of an approved promoter in force named by a shared link, else "". */
-export function verifiedPromoterId(mall: MallContext, text: string | undefined): string {
-  const id = (text ?? '').trim();
-  if (!/^\d{1,12}$/.test(id)) return '';
-  const r = promoterState(mall).records.find((x) => x.id === Number(id));
-  return r && r.auditState === 1 && r.delFlag === 0 ? String(r.id) : '';
-}
 
 /** Money of a promoter's orders: what earns (not closed) and what is settled. */
 function closed(o: PromoterOrder): boolean {

@@ -6,8 +6,8 @@ import type { MallContext } from '../mall';
 import type { GroupBuy, Presale } from '../fixtures/seed';
 import { promotionsSeed, type PromotionsSeed, type RushSlot } from '../fixtures/promotions';
 import { BadRequest, param, sendJson } from '../reply';
-import type { MallState } from '../state';
-import { detailState, findProduct } from './goods-detail';
+import type { MallState } from '../model/state';
+import { detailState, findProduct } from '../model/catalogue';
 import { mallTime } from '../mall-time';
 
 const seeds = new WeakMap<MallState, PromotionsSeed>();

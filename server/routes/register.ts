@@ -3,9 +3,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
 import type { Shopper } from '../fixtures/seed';
 import { BadRequest, param, requireParam, sendJson, sendNumber } from '../reply';
-import { setPassword } from '../state';
+import { setPassword } from '../model/state';
 import { sendCode, takeCode } from '../sms';
-import { verifyExternal } from './account';
+import { verifyExternal } from '../model/shoppers';
 import { isMobileNumber as isMallMobile } from '../../src/common/account/mobile';
 import { lengthIn, registrationMix } from '../../src/common/account/passwords';
 

@@ -5,6 +5,7 @@ import { startServers, type Servers } from '../index';
 import { MallClient, signedInClient } from '../testing/client';
 import * as account from './account';
 import * as aptitude from './tax-aptitude';
+import { aptitudeState } from '../model/uploads';
 
 let servers: Servers;
 
@@ -42,7 +43,7 @@ describe('tax-invoice credentials', () => {
     expect((await other.post('/addtaxinvoiceaptitude.html', form({ taxRegCopy: lic, taxCert: cert }))).json()).toMatchObject({ context: 2 });
     expect((await c.post('/addtaxinvoiceaptitude.html', form({ taxRegCopy: lic, taxCert: cert, taxPayerNo: '12' }))).json()).toMatchObject({ context: 2 });
     expect((await c.post('/addtaxinvoiceaptitude.html', form({ taxRegCopy: lic, taxCert: cert, auditState: '1' }))).json()).toEqual({ context: 1, msg: '提交成功，请等待审核' });
-    const stored = aptitude.aptitudeState(servers.mall).credentials.get(1001)!;
+    const stored = aptitudeState(servers.mall).credentials.get(1001)!;
     expect(stored.auditState).toBe(0);
     const page = (await c.get('/appquery.html', { address: '/taxinvoiceaptitude.html' })).jsonString<{ htmlParts: { body: string[] } }>().htmlParts.body[0];
     expect(page).toContain('value="138****8000"');
@@ -50,7 +51,7 @@ describe('tax-invoice credentials', () => {
     expect(page).toMatch(/^<body/);
     const id = String(stored.id);
     expect((await c.post('/addtaxinvoiceaptitude.html', form({ id, phone: '138****8000', bankAccount: '6222****0202', taxRegCopy: lic, taxCert: cert }))).json()).toMatchObject({ context: 1 });
-    expect(aptitude.aptitudeState(servers.mall).credentials.get(1001)!.phone).toBe('13800138000');
+    expect(aptitudeState(servers.mall).credentials.get(1001)!.phone).toBe('13800138000');
     expect((await c.post('/addtaxinvoiceaptitude.html', form({ id: '999', delFlag: '1' }))).json()).toMatchObject({ context: 2 });
     expect((await c.post('/addtaxinvoiceaptitude.html', form({ id, delFlag: '1' }))).json()).toEqual({ context: 1, msg: '删除成功' });
     expect((await new MallClient(servers.mallUrl, servers.packageUrl).post('/addtaxinvoiceaptitude.html', form({ delFlag: '1' }))).json()).toMatchObject({ context: 3 });

@@ -5,40 +5,16 @@
 import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../mall';
 import { originOf } from '../mall';
-import type { MallState } from '../state';
 import type { Shopper } from '../fixtures/seed';
 import { param, sendJson, sendText } from '../reply';
 import { templatePage, type PageContext } from '../fragments/pages';
-import { pictureType } from './my-account';
-import { randomPictureName, readParts } from '../uploads';
+import { readParts } from '../uploads';
+import { APTITUDE_PICTURE_PATH, aptitudeState, pictureType, randomPictureName } from '../model/uploads';
 import { credentialProblem, type Credential } from '../../src/customer/taxinvoiceaptitude/checks';
-import { SEED_APTITUDES, type SeedAptitude } from '../fixtures/aptitudes';
 
-export const APTITUDE_PICTURE_PATH = '/upload/aptitude/';
 /** The credentials' pictures may be at most 2 MB. */
 export const APTITUDE_MAX_BYTES = 2 * 1024 * 1024;
 const AUDIT_TEXTS: Record<number, string> = { 0: '增票资质审核中', 1: '增票资质已通过审核', 2: '增票资质审核不通过，请修改后重新提交' };
-
-/** Stored credentials: `auditState` 1 approved, 0 under review, 2 refused. */
-export type Stored = SeedAptitude;
-
-interface AptitudeState {
-  credentials: Map<number, Stored>;
-  /** Uploaded pictures by name, with their owner. */
-  pictures: Map<string, { customerId: number; bytes: Buffer; type: string }>;
-  nextId: number;
-}
-
-const states = new WeakMap<MallState, AptitudeState>();
-
-export function aptitudeState(mall: MallContext): AptitudeState {
-  let s = states.get(mall.state);
-  if (!s) {
-    s = { credentials: new Map([...SEED_APTITUDES].map(([id, a]) => [id, { ...a }])), pictures: new Map(), nextId: 301 };
-    states.set(mall.state, s);
-  }
-  return s;
-}
 
 const mask = (v: string, head: number, tail: number) => (v.length > head + tail ? v.slice(0, head) + '****' + v.slice(-tail) : v);
 

@@ -3,7 +3,8 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestMachine, json, mountPage, type FakeRequest, type TestMachine } from '../../../platform/testing';
 import { seed } from '../../../../server/fixtures/seed';
 import { commentPage, kindOfCode } from '../../../../server/fixtures/comments';
-import { commentsPage, publicRow } from '../../../../server/routes/comments';
+import { commentsPage } from '../../../../server/routes/comments';
+import { publicRow } from '../../../../server/model/comments';
 import { splitHtml } from '../../../../server/fragments/split';
 import { deploySettings } from '../../../../deploy.config';
 

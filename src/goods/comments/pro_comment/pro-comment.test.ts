@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { commentPage, commentsOf, kindOfCode } from '../../../../server/fixtures/comments';
-import { publicRow } from '../../../../server/routes/comments';
+import { publicRow } from '../../../../server/model/comments';
 import { installProComment, type Mode, type Transport } from './pro-comment';
 
 const block = (productId: number) => `

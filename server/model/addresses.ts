@@ -1,11 +1,11 @@
 // The shopper's delivery addresses, as the order page and the address book keep
 // them: the listed record (mobile masked), a form's fields checked against a real
 // area, one default address, ids the mall hands out.
-import type { MallContext } from '../mall';
+import type { MallContext } from '../context';
 import type { Address, Shopper } from '../fixtures/seed';
-import type { MallState } from '../state';
+import type { MallState } from './state';
 import { ADDRESS_LIMIT } from '../fixtures/order';
-import { areaOf } from '../routes/common';
+import { areaOf } from './areas';
 
 type Json = Record<string, unknown>;
 

@@ -2,11 +2,11 @@
 // credentials (the credentials screen's store) and the invoice a submission asks
 // for, checked before it is kept.
 import type { FastifyRequest } from 'fastify';
-import type { MallContext } from '../mall';
+import type { MallContext } from '../context';
 import type { Shopper } from '../fixtures/seed';
-import type { MallState } from '../state';
+import type { MallState } from './state';
 import { param } from '../reply';
-import { aptitudeState } from '../routes/tax-aptitude';
+import { aptitudeState } from './uploads';
 
 type Json = Record<string, unknown>;
 

@@ -2,9 +2,9 @@
 // issues and signs, the member-level purchase records, and the provider's
 // notice, verified before anything is marked paid.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Order, Shopper } from '../fixtures/seed';
-import type { MallContext } from '../mall';
-import { originOf } from '../mall';
+import type { Order, Shopper } from '../../fixtures/seed';
+import type { MallContext } from '../../context';
+import { originOf } from '../../mall';
 import type { MallState } from '../state';
 import { Provider, makeStatement, newTransid, paymentKeys, readNotice, type ChannelId, type PaymentKeys } from './provider';
 

@@ -3,7 +3,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import { Lockouts } from './lockouts';
-import { seed, type Seed } from './fixtures/seed';
+import { seed, type Seed } from '../fixtures/seed';
 
 /** The delivery area kept in the session. */
 export interface SessionArea {
@@ -26,7 +26,7 @@ export interface SmsCode {
  * Step state of multi-step flows, one entry per flow. Route modules add their
  * own flows by augmenting this interface:
  *
- *   declare module '../state' { interface SessionFlows { resetPassword: { step: 1 | 2; mobile: string } } }
+ *   declare module '../model/state' { interface SessionFlows { resetPassword: { step: 1 | 2; mobile: string } } }
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface SessionFlows {}

@@ -2,8 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startServers, type Servers } from './index';
-import { MallClient, signedInClient } from './testing/client';
+import { startServers, type Servers } from '../index';
+import { MallClient, signedInClient } from '../testing/client';
 import { PAY_LOCKED_TEXT, SIGN_IN_LOCKED_TEXT } from './lockouts';
 
 let servers: Servers;

@@ -1,11 +1,12 @@
 // The mall's refund and return requests (back orders): kept per mall state, seeded from the
 // fixtures; what an order still allows (open requests, pieces left, money left); and the
 // check of a request the forms send, which computes the amount itself.
-import type { MallContext } from '../mall';
-import type { MallState } from '../state';
+import type { MallContext } from '../context';
+import type { MallState } from './state';
 import type { Order, Shopper } from '../fixtures/seed';
 import { orderGoodsId, seedBackOrders, type BackOrder } from '../fixtures/back-orders';
-import { issuedPicture } from '../routes/back-upload';
+import { issuedPicture } from './uploads';
+import { findProduct } from './catalogue';
 import { mallText } from '../mall-time';
 import { add, compare, multiply, subtract } from '../../src/common/money';
 import { backTotal } from '../../src/orders/back/total';
@@ -147,4 +148,39 @@ export function applyBackOrder(
     customerId: shopper.customerId, isBack, backCheck: 0, applyTime, ...base, ...filed,
   });
   return { code: 1, msg: '申请成功', context: backOrderId };
+}
+
+export const BACK_PAGE_SIZE = 5;
+export const image = (mall: MallContext, productId: number) => findProduct(mall, productId)?.product.image ?? '';
+
+/** A request as a list row (`BackOrderRow`), with what the page's own rows add. */
+export function backRow(mall: MallContext, b: BackOrder) {
+  const goods = b.goods.map((g) => ({ goodsInfoId: g.productId, goodsInfoName: g.goodsName, goodsInfoImgId: image(mall, g.productId), goodsCount: g.count }));
+  return {
+    backOrderId: b.backOrderId,
+    backOrderCode: b.backOrderCode,
+    orderCode: b.orderCode,
+    orderId: b.orderId,
+    backCheck: b.backCheck,
+    isBack: b.isBack,
+    backPrice: b.backPrice,
+    orderGoodslistVo: goods,
+  };
+}
+
+export function listPage(mall: MallContext, shopper: Shopper, pageNo: number) {
+  const all = backOrdersOf(mall, shopper.customerId);
+  const pages = Math.max(1, Math.ceil(all.length / BACK_PAGE_SIZE));
+  const list = all.slice((pageNo - 1) * BACK_PAGE_SIZE, pageNo * BACK_PAGE_SIZE).map((b) => backRow(mall, b));
+  // The last page and beyond name the page asked as the next one.
+  const nextPageNo = pageNo < pages ? pageNo + 1 : pageNo;
+  return { list, pages, nextPageNo };
+}
+
+/** The reply of "/allmyorder.htm" for the return list. */
+export function backListReply(mall: MallContext, shopper: Shopper | undefined, pageText: string | undefined) {
+  const pageNo = /^\d{1,6}$/.test(String(pageText ?? '').trim()) ? Math.max(1, Number(pageText)) : 1;
+  if (!shopper) return { pb: { list: [], pageNo, nextPageNo: pageNo, totalPages: 0 }, nextPageNo: pageNo };
+  const { list, pages, nextPageNo } = listPage(mall, shopper, pageNo);
+  return { pb: { list, pageNo, nextPageNo, totalPages: pages }, nextPageNo };
 }
