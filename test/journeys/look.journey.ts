@@ -260,8 +260,18 @@ describe('the look', () => {
     await (await frameOf(page, 'getAgreement')).waitForSelector('#agreementBody');
     await looksRight(page, 'getAgreement');
     await openView(from, '/page/login/login_forgetpassword.html', 'forgetpassword');
-    await (await frameOf(page, 'forgetpassword')).waitForSelector('#getCode');
+    const forget = await frameOf(page, 'forgetpassword');
+    await forget.waitForSelector('#getCode');
     await looksRight(page, 'forgetpassword');
+    // "+86" stands on the line of the number typed beside it.
+    const prefix = await forget.evaluate(() => {
+      const p = document.querySelector('.field-prefix')!;
+      const i = document.getElementById('mobile')!;
+      const [a, b] = [p.getBoundingClientRect(), i.getBoundingClientRect()];
+      const [sp, si] = [getComputedStyle(p), getComputedStyle(i)];
+      return { size: sp.fontSize === si.fontSize, line: Math.abs(a.top + a.height / 2 - (b.top + b.height / 2)) < 1 && a.height === b.height };
+    });
+    expect(prefix).toEqual({ size: true, line: true });
     await openView(from, '/page/login/login_forgetpassword2.html', 'login_forgetpassword2');
     await (await frameOf(page, 'login_forgetpassword2')).waitForSelector('#confirm');
     await looksRight(page, 'login_forgetpassword2');
