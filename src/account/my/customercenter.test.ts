@@ -55,6 +55,24 @@ describe('customer centre', () => {
     expect(m.created.filter((v) => v.id === '/customer/myorder')).toHaveLength(2);
   });
 
+  it('"search" soon after the load asks again once the repeat guard allows, so a change shows', async () => {
+    const m = await open(SHOWN);
+    m.fire('customercenter', 'show', { href: '/my.html' });
+    m.flush();
+    const renamed = renderTemplate('account/customercenter.html', {
+      customerId: 1001, nickName: '新名字', levelName: '普通会员', avatar: '', points: 1200, couponCount: 2,
+    });
+    m.http.route('GET', '/appquery.html', fragment({ isOk: true, htmlParts: splitHtml(renamed) }));
+    m.advance(1000);
+    (window as unknown as { search: () => void }).search();
+    m.flush();
+    expect(document.getElementById('customerName')?.textContent).toBe('测试买家');
+    m.advance(2000);
+    m.flush();
+    expect(m.http.to('/appquery.html')).toHaveLength(2);
+    expect(document.getElementById('customerName')?.textContent).toBe('新名字');
+  });
+
   it('a "nologin" reply keeps the shell, whose every link opens sign-in', async () => {
     const m = await open(fragment({ isOk: true, result: 'nologin', htmlParts: {} }), '{}');
     expect(document.getElementById('plateName')?.textContent).toBe('用户名');

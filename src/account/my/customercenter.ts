@@ -52,7 +52,8 @@ function pullDown(): void {
 exposeGlobals({
   curNav: 'menu-my',
   showMyaccount: () => showMyaccount(rt),
-  search: () => screen.load(),
+  // Asked when something the page shows has changed (a promoter application): a repeat the guard refuses is asked again.
+  search: () => screen.load(undefined, undefined, { askLater: true }),
   checkPointState: () => points.check(),
 });
 points.check();
