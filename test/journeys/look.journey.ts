@@ -9,7 +9,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { appendFileSync } from 'node:fs';
 import { control, frameOf, mallUrl, packageUrl, useFreshMall } from './browser';
-import { lookFindings, type LookKind } from './look-checks';
+import { lookFindings } from './look-checks';
 import { browser, closeBrowser } from './shell-harness';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -94,16 +94,6 @@ const AS_THE_PART_SAYS: Record<string, RegExp> = {
   invoicelist: /^"¥\d+\.\d{2}" in div\.yongText/,
 };
 
-/**
- * TEMPORARY: faults still on screens whose mends are under way elsewhere. Each entry goes as its mend lands;
- * the list is to be empty.
- */
-const NOT_MENDED_YET: Record<string, LookKind[]> = {
-  // The address list's delete button lies under its row until the edit button slides the row aside; its red
-  // edge shows at the row's corners.
-  my_account_address_list: ['covered'],
-};
-
 async function looksRight(page: Page, id: string): Promise<Frame> {
   const frame = await frameOf(page, id, 20000);
   const base = await faults(frame);
@@ -114,7 +104,6 @@ async function looksRight(page: Page, id: string): Promise<Frame> {
     appendFileSync(process.env.LOOK_REPORT, JSON.stringify({ id, ...look }) + '\n');
     look.clipped = look.covered = look.controls = look.money = [];
   }
-  for (const kind of NOT_MENDED_YET[id] ?? []) look[kind] = [];
   expect({ id, ...base, ...look }).toEqual({ id, broken: [], overflow: [], axe: [], clipped: [], covered: [], controls: [], money: [] });
   return frame;
 }
