@@ -23,6 +23,19 @@ async function goods(page: Page, productId: number): Promise<Frame> {
   return frame;
 }
 
+/** The shell on the home, signed in, with 高山绿茶 opened from the home's goods. */
+async function signedInOnGoods(): Promise<{ page: Page; detail: Frame }> {
+  s = await openShell({ start: '/main.html' });
+  const { page } = s;
+  const home = await frameOf(page, 'main_detail', 20000);
+  await home.waitForSelector('.app-goods li a');
+  await home.evaluate(
+    () => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))),
+  );
+  await home.locator('.app-goods li a', { hasText: '高山绿茶' }).click();
+  return { page, detail: await goods(page, 1001) };
+}
+
 const value = (frame: Frame, selector: string) => frame.locator(selector).first().inputValue();
 const toast = (frame: Frame) => frame.locator('.modal.toast').last().textContent();
 
@@ -86,15 +99,7 @@ describe('goods detail', () => {
   });
 
   it('signed in, buy now hands over to the order confirmation, a presale to its own; a removed goods opens no_exit', async () => {
-    s = await openShell({ start: '/main.html' });
-    const { page } = s;
-    const home = await frameOf(page, 'main_detail', 20000);
-    await home.waitForSelector('.app-goods li a');
-    await home.evaluate(
-      () => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))),
-    );
-    await home.locator('.app-goods li a', { hasText: '高山绿茶' }).click();
-    const detail = await goods(page, 1001);
+    const { page, detail } = await signedInOnGoods();
     await expect.poll(() => detail.locator('.badge').textContent()).toBe('5');
 
     await detail.locator('.details-bar .buyGoods').click();
@@ -126,15 +131,7 @@ describe('goods detail', () => {
   });
 
   it('signed in at a quick pace: the same goods twice 0.4 s apart asks once; a goods shown while another is held back is usable at once and the late reply draws nothing', async () => {
-    s = await openShell({ start: '/main.html' });
-    const { page } = s;
-    const home = await frameOf(page, 'main_detail', 20000);
-    await home.waitForSelector('.app-goods li a');
-    await home.evaluate(
-      () => new Promise<void>((ok, fail) => (window as any).app.login({ account: 'testbuyer', password: 'Test1234' }, (e?: string) => (e ? fail(new Error(e)) : ok()))),
-    );
-    await home.locator('.app-goods li a', { hasText: '高山绿茶' }).click();
-    const detail = await goods(page, 1001);
+    const { page, detail } = await signedInOnGoods();
     const waiting = page.locator('.native-waiting');
     const fragments = async (id: number) => (await log('/appquery.html')).filter((r) => r.params.address === `/item/${id}.html`);
     /** Shows the goods, then again `gap` ms later, as two openers would. */

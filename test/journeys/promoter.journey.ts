@@ -88,6 +88,17 @@ async function promoterCentre(page: Page): Promise<Frame> {
   return centre;
 }
 
+/** A shell signed in as the promoter, on the promotable goods list opened from the centre. */
+async function promotableGoods(): Promise<{ page: Page; list: Frame }> {
+  s = await openShell({ start: '/page/login/login.html' });
+  const { page } = s;
+  const centre = await promoterCentre(page);
+  await centre.locator('.button-fill').first().click();
+  const list = await frameOf(page, 'promote_goods');
+  await expect.poll(() => list.locator('#promoteGoodsContainer li').count(), { timeout: 10000 }).toBe(3);
+  return { page, list };
+}
+
 describe('promoter', () => {
   it('an approved promoter: the centre, its counts, the rules and the income', async () => {
     s = await openShell({ start: '/page/login/login.html' });
@@ -112,13 +123,8 @@ describe('promoter', () => {
   });
 
   it('the promotable goods and the share code of a goods, again after a specification change and a district pick', async () => {
-    s = await openShell({ start: '/page/login/login.html' });
-    const { page } = s;
-    const centre = await promoterCentre(page);
+    const { page, list } = await promotableGoods();
 
-    await centre.locator('.button-fill').first().click();
-    const list = await frameOf(page, 'promote_goods');
-    await expect.poll(() => list.locator('#promoteGoodsContainer li').count(), { timeout: 10000 }).toBe(3);
     const asked = await log('/mobile/promote/goods/queryPromoteGoodsListForH5.htm');
     expect(asked.map((r) => r.params)).toEqual([
       {
@@ -197,12 +203,7 @@ describe('promoter', () => {
   });
 
   it('the scanned share code opens the goods with the promoter id, which buy now hands on; a forged id is credited to nobody', async () => {
-    s = await openShell({ start: '/page/login/login.html' });
-    const { page } = s;
-    const centre = await promoterCentre(page);
-    await centre.locator('.button-fill').first().click();
-    const list = await frameOf(page, 'promote_goods');
-    await expect.poll(() => list.locator('#promoteGoodsContainer li').count(), { timeout: 10000 }).toBe(3);
+    const { page, list } = await promotableGoods();
     await list.locator('#promoteGoodsContainer li').nth(1).click();
     let detail = await goods(page, 2001);
     await expect
