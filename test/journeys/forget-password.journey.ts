@@ -52,6 +52,8 @@ describe('forgotten password', () => {
     expect(await login2.evaluate(() => localStorage.getItem('customerId'))).toBe(customerId);
     await signIn(login2, 'Test1234');
     await expect.poll(async () => (await requestLog('/appchecklogin.html')).length).toBe(1);
+    // The refusal empties the password field: the shopper types again once it has said so.
+    await expect.poll(() => s.page.locator('.native-toast', { hasText: '用户名或密码错误' }).count()).toBeGreaterThan(0);
     await signIn(login2, 'New123');
     const cc = await frameOf(s.page, 'customercenter');
     await cc.waitForSelector('#customerName', { timeout: 10000 });
