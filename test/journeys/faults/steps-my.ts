@@ -103,7 +103,13 @@ async function backOnAccount(ss: StepSession): Promise<void> {
   const live = await ss.s.liveIds();
   if (live.includes('cutimg')) await closeView(await frameOf(ss.page, 'cutimg'), 'cutimg');
   if (await signedOut(ss.page)) {
-    // Signed out: the My tabs close, the shopper signs in again.
+    // Signed out: the My tabs close, the shopper signs in again (on a sign-in screen of their own when none is up).
+    if (!live.includes('login')) {
+      await (await frameOf(ss.page, live.includes('main_detail') ? 'main_detail' : live[live.length - 1])).evaluate(() => {
+        const rt = (window as any).__runtime;
+        rt.views.create('/page/login/login.html', 'login').show('pop-in');
+      });
+    }
     await (await frameOf(ss.page, 'login')).evaluate(() => {
       for (const id of ['my', 'my_login', 'customercenter', 'myaccount.html']) (window as any).__runtime.views.getById(id)?.close('none');
     });
