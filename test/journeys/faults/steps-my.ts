@@ -98,21 +98,24 @@ async function openNicknameForm(ss: StepSession): Promise<Frame> {
   return nick;
 }
 
+/** Runs a call of the runtime in the first live page that takes it: a page may close in between. */
+async function inAnyLivePage(page: Page, call: (id: string) => void, id: string): Promise<void> {
+  for (const frame of await Promise.all((await page.$$('iframe.webview[data-alive="true"]')).map((h) => h.contentFrame()))) {
+    if (frame && (await frame.evaluate(call, id).then(() => true, () => false))) return;
+  }
+}
+
+const closeById = (id: string) => void (window as any).__runtime.views.getById(id)?.close('none');
+const openSignIn = (id: string) => void (window as any).__runtime.views.create('/page/login/login.html', id).show('pop-in');
+
 /** Sign-out and the avatar leave my account for another screen: the next try starts on it again. */
 async function backOnAccount(ss: StepSession): Promise<void> {
-  const live = await ss.s.liveIds();
-  if (live.includes('cutimg')) await closeView(await frameOf(ss.page, 'cutimg'), 'cutimg');
+  // The crop screen may be closing itself after its upload.
+  await inAnyLivePage(ss.page, closeById, 'cutimg');
   if (await signedOut(ss.page)) {
     // Signed out: the My tabs close, the shopper signs in again (on a sign-in screen of their own when none is up).
-    if (!live.includes('login')) {
-      await (await frameOf(ss.page, live.includes('main_detail') ? 'main_detail' : live[live.length - 1])).evaluate(() => {
-        const rt = (window as any).__runtime;
-        rt.views.create('/page/login/login.html', 'login').show('pop-in');
-      });
-    }
-    await (await frameOf(ss.page, 'login')).evaluate(() => {
-      for (const id of ['my', 'my_login', 'customercenter', 'myaccount.html']) (window as any).__runtime.views.getById(id)?.close('none');
-    });
+    if (!(await ss.s.liveIds()).includes('login')) await inAnyLivePage(ss.page, openSignIn, 'login');
+    for (const id of ['my', 'my_login', 'customercenter', 'myaccount.html']) await inAnyLivePage(ss.page, closeById, id);
     await ageGuards(ss.page);
   }
   await openAccount(ss);
