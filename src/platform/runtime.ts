@@ -47,6 +47,7 @@ export interface WebViews {
   opener(): WebView | null;
   /** The newest live web view with this id; null when none. */
   getById(id: string): WebView | null;
+  /** Every live web view, oldest first. */
   all(): WebView[];
   /**
    * Makes a web view, hidden, from a page path resolved against the calling page

@@ -52,6 +52,22 @@ describe('sign-in screen', () => {
     expect(m.live().filter((v) => v.id === 'login').map((v) => v.extras)).toEqual([{}]);
   });
 
+  // Two quick sign-in openers: the older screen, its page getting ready last, leaves the newer one open.
+  it.each([
+    ['closed by the opener of the newer one', true, true],
+    ['still open, the newer one not ready yet', false, false],
+  ])('a sign-in screen %s keeps the newer one when it gets ready', async (_n, closed, newerReady) => {
+    const m = createTestMachine();
+    const older = m.createView({ id: 'login', url: '/page/login/login.html' });
+    if (closed) older.close();
+    const newer = m.createView({ id: 'login', url: '/page/login/login.html', extras: { n: 2 }, mounted: newerReady });
+    vi.resetModules();
+    delete window.__runtime;
+    await mountPage(m, { id: 'login', url: '/page/login/login.html', view: older, html: BODY, load: () => import('./page') });
+    m.flush();
+    expect(newer.isAlive()).toBe(true);
+  });
+
   it('runs the sign-in from Enter in the password field', async () => {
     const m = await open();
     type('testbuyer', 'secret');

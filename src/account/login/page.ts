@@ -84,10 +84,14 @@ function placeArea(): void {
 
 rt.views.listen('show', () => {});
 
-/** An older sign-in screen would keep an old return target: only the newest stays. */
+/**
+ * An older sign-in screen would keep an old return target: only the newest stays. This one may have been
+ * replaced before its page got ready (it is closed then, or newer ones follow it): it closes only older ones.
+ */
 function closeOlderLogins(): void {
-  const own = rt.views.current();
-  for (const v of rt.views.all()) if (v.id === LOGIN_ID && v !== own && v.isAlive()) v.close('none');
+  const live = rt.views.all();
+  const own = live.indexOf(rt.views.current());
+  for (const v of live.slice(0, Math.max(own, 0))) if (v.id === LOGIN_ID) v.close('none');
 }
 
 rt.ready(() => {
