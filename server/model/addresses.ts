@@ -3,22 +3,15 @@
 // area, one default address, ids the mall hands out.
 import type { MallContext } from '../context';
 import type { Address, Shopper } from '../fixtures/seed';
-import type { MallState } from './state';
+import { perState } from './state';
 import { ADDRESS_LIMIT } from '../fixtures/order';
 import { areaOf } from './areas';
 
 type Json = Record<string, unknown>;
 
-const nextIds = new WeakMap<MallState, { next: number }>();
+const nextIds = perState((state) => ({ next: Math.max(0, ...state.db.shoppers.flatMap((x) => x.addresses.map((a) => a.addressId))) + 1 }));
 
-function nextAddressId(mall: MallContext): number {
-  let s = nextIds.get(mall.state);
-  if (!s) {
-    s = { next: Math.max(0, ...mall.db.shoppers.flatMap((x) => x.addresses.map((a) => a.addressId))) + 1 };
-    nextIds.set(mall.state, s);
-  }
-  return s.next++;
-}
+const nextAddressId = (mall: MallContext): number => nextIds(mall.state).next++;
 
 /** A form's value by name (undefined when not sent). */
 export type FormField = (name: string) => string | undefined;
@@ -118,9 +111,5 @@ export function deleteAddress(mall: MallContext, shopper: Shopper, addressId: st
   return true;
 }
 
-const deletions = new WeakMap<MallState, Map<string, number>>();
-function deletedIds(mall: MallContext): Map<string, number> {
-  let m = deletions.get(mall.state);
-  if (!m) deletions.set(mall.state, (m = new Map()));
-  return m;
-}
+const deletions = perState(() => new Map<string, number>());
+const deletedIds = (mall: MallContext): Map<string, number> => deletions(mall.state);

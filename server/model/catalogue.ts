@@ -8,19 +8,12 @@ import { goodsDetailSeed, type GoodsDetailSeed } from '../fixtures/goods';
 import { FREIGHT_RULES, QQ_SERVICE_NUMBER, SEED_FOLLOWS, type FreightRule } from '../fixtures/goods-services';
 import { PAGES_ROOT, raw } from '../fragments/template';
 import { mallTime } from '../mall-time';
-import type { MallState } from './state';
+import { perState } from './state';
 
-const detailStates = new WeakMap<MallState, GoodsDetailSeed>();
+const detailStates = perState(() => goodsDetailSeed());
 
 /** The goods-detail state of this mall instance (suits, group buys, carts); a reset starts it afresh. */
-export function detailState(mall: MallContext): GoodsDetailSeed {
-  let s = detailStates.get(mall.state);
-  if (!s) {
-    s = goodsDetailSeed();
-    detailStates.set(mall.state, s);
-  }
-  return s;
-}
+export const detailState = (mall: MallContext): GoodsDetailSeed => detailStates(mall.state);
 
 export function findProduct(mall: MallContext, productId: number): { goods: Goods; product: Product } | undefined {
   for (const goods of mall.db.goods) {
@@ -52,19 +45,12 @@ interface ServicesState {
   follows: Map<number, Set<number>>;
 }
 
-const states = new WeakMap<MallState, ServicesState>();
+const states = perState<ServicesState>(() => ({
+  follows: new Map(Object.entries(SEED_FOLLOWS).map(([id, list]) => [Number(id), new Set(list)])),
+}));
 
 /** This mall instance's follows; a reset starts them afresh. */
-export function servicesState(mall: MallContext): ServicesState {
-  let s = states.get(mall.state);
-  if (!s) {
-    s = {
-      follows: new Map(Object.entries(SEED_FOLLOWS).map(([id, list]) => [Number(id), new Set(list)])),
-    };
-    states.set(mall.state, s);
-  }
-  return s;
-}
+export const servicesState = (mall: MallContext): ServicesState => states(mall.state);
 
 export interface FreightItem {
   thirdId: number;

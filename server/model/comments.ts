@@ -3,7 +3,7 @@
 import type { MallContext } from '../context';
 import type { Order, Shopper } from '../fixtures/seed';
 import { COMMENT_PICTURES, type CommentRow } from '../fixtures/comments';
-import type { MallState } from './state';
+import { perState } from './state';
 import { ownOrder } from './orders';
 
 /** Whole percent of good comments, ⌊good × 100 ÷ all⌋, in integers (29 of 50 is 58). */
@@ -42,31 +42,27 @@ interface CommentState {
   nextId: number;
 }
 
-const states = new WeakMap<MallState, CommentState>();
-
 /** The order goods id of an order's line: the order id and the line's place. */
 export const orderGoodsIdOf = (orderId: number, index: number) => orderId * 100 + index + 1;
 
-export function commentState(mall: MallContext): CommentState {
-  let s = states.get(mall.state);
-  if (!s) {
-    s = { byGoods: new Map(), nextId: 70001 };
-    // The comments of the orders the seed marks commented.
-    for (const o of mall.db.orders.filter((x) => x.commented)) {
-      o.lines.forEach((line, i) => {
-        const id = s!.nextId++;
-        s!.byGoods.set(orderGoodsIdOf(o.orderId, i), {
-          commentId: id, orderGoodsId: orderGoodsIdOf(o.orderId, i), orderId: o.orderId, customerId: o.customerId, productId: line.productId,
-          text: i === 0 ? '面料舒服，颜色和图片一样，尺码标准。' : '质量不错，物流很快，好评。',
-          pictures: i === 0 ? COMMENT_PICTURES.slice(0, 2) : [],
-          time: Date.now() - (i + 1) * 3600_000,
-        });
+const states = perState<CommentState>((state) => {
+  const s: CommentState = { byGoods: new Map(), nextId: 70001 };
+  // The comments of the orders the seed marks commented.
+  for (const o of state.db.orders.filter((x) => x.commented)) {
+    o.lines.forEach((line, i) => {
+      const id = s.nextId++;
+      s.byGoods.set(orderGoodsIdOf(o.orderId, i), {
+        commentId: id, orderGoodsId: orderGoodsIdOf(o.orderId, i), orderId: o.orderId, customerId: o.customerId, productId: line.productId,
+        text: i === 0 ? '面料舒服，颜色和图片一样，尺码标准。' : '质量不错，物流很快，好评。',
+        pictures: i === 0 ? COMMENT_PICTURES.slice(0, 2) : [],
+        time: Date.now() - (i + 1) * 3600_000,
       });
-    }
-    states.set(mall.state, s);
+    });
   }
   return s;
-}
+});
+
+export const commentState = (mall: MallContext): CommentState => states(mall.state);
 
 /** A comment by its id, as the comment pictures page shows it. */
 export function orderCommentRow(mall: MallContext, commentId: number): CommentRow | undefined {

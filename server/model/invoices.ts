@@ -4,7 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { MallContext } from '../context';
 import type { Shopper } from '../fixtures/seed';
-import type { MallState } from './state';
+import { perState } from './state';
 import { param } from '../reply';
 import { aptitudeState } from './uploads';
 
@@ -34,16 +34,9 @@ interface InvoiceState {
   lastCompany: Map<number, { invoiceTitle: string; taxpayerNo: string }>;
 }
 
-const states = new WeakMap<MallState, InvoiceState>();
+const states = perState<InvoiceState>(() => ({ lastCompany: new Map() }));
 
-export function invoiceState(mall: MallContext): InvoiceState {
-  let s = states.get(mall.state);
-  if (!s) {
-    s = { lastCompany: new Map() };
-    states.set(mall.state, s);
-  }
-  return s;
-}
+export const invoiceState = (mall: MallContext): InvoiceState => states(mall.state);
 
 export class InvoiceRefused extends Error {}
 

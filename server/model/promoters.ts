@@ -2,19 +2,12 @@
 import type { MallContext } from '../context';
 import type { Shopper } from '../fixtures/seed';
 import { promoterSeed, type PromoterRecord, type PromoterSeed } from '../fixtures/promoter';
-import type { MallState } from './state';
+import { perState } from './state';
 
-const states = new WeakMap<MallState, PromoterSeed>();
+const states = perState(() => promoterSeed());
 
 /** The promoter state of this mall instance; a reset starts it afresh. */
-export function promoterState(mall: MallContext): PromoterSeed {
-  let s = states.get(mall.state);
-  if (!s) {
-    s = promoterSeed();
-    states.set(mall.state, s);
-  }
-  return s;
-}
+export const promoterState = (mall: MallContext): PromoterSeed => states(mall.state);
 
 export const inForce = (r: PromoterRecord) => r.delFlag === 0 && (r.auditState === 0 || r.auditState === 1);
 export const recordOf = (mall: MallContext, shopper: Shopper | undefined) =>

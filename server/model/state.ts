@@ -128,6 +128,22 @@ export function createMallState(env: Record<string, string | undefined> = proces
   return state;
 }
 
+/**
+ * State of one part of the mall kept beside a mall instance, seeded on first use;
+ * a reset makes a new instance, so it starts afresh.
+ */
+export function perState<T>(seedOf: (state: MallState) => T): (state: MallState) => T {
+  const states = new WeakMap<MallState, T>();
+  return (state) => {
+    let s = states.get(state);
+    if (!s) {
+      s = seedOf(state);
+      states.set(state, s);
+    }
+    return s;
+  };
+}
+
 export function newSession(id: string): Session {
   return { id, createdAt: Date.now(), smsCodes: {}, captchas: {}, flows: {} };
 }

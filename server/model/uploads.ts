@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { MallContext } from '../context';
 import type { Shopper } from '../fixtures/seed';
 import { SEED_APTITUDES, type SeedAptitude } from '../fixtures/aptitudes';
-import type { MallState } from './state';
+import { perState } from './state';
 import { ownOrder } from './orders';
 
 /** A picture's name no one can guess: 128 random bits. */
@@ -33,16 +33,9 @@ interface UploadState {
   pictures: Map<string, IssuedPicture>;
 }
 
-const uploadStates = new WeakMap<MallState, UploadState>();
+const uploadStates = perState<UploadState>(() => ({ pictures: new Map() }));
 
-export function uploadState(mall: Pick<MallContext, 'state'>): UploadState {
-  let s = uploadStates.get(mall.state);
-  if (!s) {
-    s = { pictures: new Map() };
-    uploadStates.set(mall.state, s);
-  }
-  return s;
-}
+export const uploadState = (mall: Pick<MallContext, 'state'>): UploadState => uploadStates(mall.state);
 
 /** The file name an issued address names ("http://host/upload/back/<name>.png!big" → "<name>.png"), else undefined. */
 function fileOf(address: string): string | undefined {
@@ -74,13 +67,10 @@ interface AptitudeState {
   nextId: number;
 }
 
-const aptitudeStates = new WeakMap<MallState, AptitudeState>();
+const aptitudeStates = perState<AptitudeState>(() => ({
+  credentials: new Map([...SEED_APTITUDES].map(([id, a]) => [id, { ...a }])),
+  pictures: new Map(),
+  nextId: 301,
+}));
 
-export function aptitudeState(mall: MallContext): AptitudeState {
-  let s = aptitudeStates.get(mall.state);
-  if (!s) {
-    s = { credentials: new Map([...SEED_APTITUDES].map(([id, a]) => [id, { ...a }])), pictures: new Map(), nextId: 301 };
-    aptitudeStates.set(mall.state, s);
-  }
-  return s;
-}
+export const aptitudeState = (mall: MallContext): AptitudeState => aptitudeStates(mall.state);
