@@ -64,7 +64,9 @@ describe('/back/upload.htm', () => {
     const files = names.map((n) => /\/upload\/back\/([0-9a-f]{32})\.png!big$/.exec(n)![1]);
     expect(new Set(files).size).toBe(4);
     for (const f of files) expect(f).not.toContain('1001');
-    for (const guess of ['b1001-1.png', 'b1001-5.png', '1001-1.png', `${'0'.repeat(32)}.png`, files[0].slice(0, 31) + '0.png']) {
+    // A name one digit away from an issued one (its last digit changed).
+    const near = files[0].slice(0, 31) + (files[0].endsWith('0') ? '1' : '0');
+    for (const guess of ['b1001-1.png', 'b1001-5.png', '1001-1.png', `${'0'.repeat(32)}.png`, near + '.png']) {
       expect((await fetch(`${servers.mallUrl}/upload/back/${guess}!big`)).status, guess).toBe(404);
     }
   });
