@@ -4,6 +4,7 @@ import * as common from './common';
 import * as home from './home';
 import { mallTime } from '../mall-time';
 import * as area from './area';
+import { promotionsState, slotState } from './promotions';
 
 let mall: MallContext;
 
@@ -56,6 +57,16 @@ describe('promotion rows', () => {
     expect(list.find((x) => x.others.productInfo.goodsInfoId === 3001)!.others.productInfo).toMatchObject({ goodsInfoId: 3001, goodsInfoPreferPrice: '66.00', goodsInfoCostPrice: '88.00' });
     const flash = mall.db.goods.find((g) => g.goodsId === 300)!.promotion as FlashSale;
     expect(list.find((x) => x.others.productInfo.goodsInfoId === 3001)!.others.endTime).toBe(mallTime(flash.end));
+  });
+
+  it('flash sale: only the sale in progress, whose end is its running slot\'s in the flash-sale list', async () => {
+    const res = await mall.app.inject({ method: 'POST', url: '/mobGoodsRushList.htm', payload: 'pageSize=5', headers: { origin: 'http://127.0.0.1:1', 'content-type': 'application/x-www-form-urlencoded' } });
+    const { list } = res.json() as { list: { others: { endTime: number; productInfo: { goodsInfoId: number } } }[] };
+    // 3101 (腰果限时抢) starts later: it is left out.
+    expect(list.map((x) => x.others.productInfo.goodsInfoId)).toEqual([3001]);
+    const running = promotionsState(mall).slots.filter((s) => slotState(s) === 2);
+    expect(running.map((s) => s.goods.map((g) => g.productId))).toEqual([[3001]]);
+    expect(list[0].others.endTime).toBe(mallTime(running[0].end));
   });
 
   it('group buy and presale: bare lists', async () => {

@@ -58,7 +58,10 @@ export function register(mall: MallContext): void {
 
   app.post('/mobGoodsRushList.htm', async (request, reply) => {
     const size = Number((request.body as Record<string, unknown> | undefined)?.pageSize ?? 5);
+    // Only the sale in progress: a sale still to come has its own slot in the flash-sale list.
+    const now = Date.now();
     const list = promoted(mall, 'flashsale')
+      .filter(({ promotion }) => mallTime(promotion.start) <= now && now < mallTime(promotion.end))
       .slice(0, Number.isInteger(size) && size > 0 ? size : 5)
       .map(({ product, promotion }) => ({
         others: {
