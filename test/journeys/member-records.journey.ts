@@ -109,6 +109,9 @@ describe('member records', () => {
     expect(await first.locator('.titleBox').textContent()).toMatch(/^订单号：\d+未开票$/);
     expect(await first.locator('.yongText').textContent()).toBe('订单总额：¥168.00');
     expect(await list.locator('#tabOrderItemList1 .item >> nth=2 >> img').count()).toBe(4);
+    // Each row is a card across the screen, 10 px in from each side, whatever its content.
+    const widths = await list.evaluate(() => Array.from(document.querySelectorAll('#tabOrderItemList1 .item'), (e) => Math.round(e.getBoundingClientRect().width)));
+    expect(new Set(widths)).toEqual(new Set([await list.evaluate(() => document.documentElement.clientWidth - 20)]));
     await list.locator('.invoice-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => list.locator('#tabOrderItemList1 .item').count()).toBe(9);
     await list.locator('.invoice-content').evaluate((el) => el.scrollTo(0, 0));
