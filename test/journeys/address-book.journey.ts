@@ -37,6 +37,18 @@ async function openBook(page: Page): Promise<Frame> {
   return list;
 }
 
+/** Where a host's child ends, from the host's bottom, and whether the host's tab bar below it shows its icons and labels whole. */
+async function childOverBar(page: Page, hostId: string, childId: string) {
+  const box = (id: string) => page.locator(`iframe.webview[data-webview-id="${id}"][data-alive="true"]`).last().evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+  const [host, child] = [await box(hostId), await box(childId)];
+  const bar = await (await frameOf(page, hostId)).evaluate(() => {
+    const b = document.querySelector('.bar-tab')!.getBoundingClientRect();
+    const parts = Array.from(document.querySelectorAll('.bar-tab .tab-icon, .bar-tab .tab-label'), (e) => e.getBoundingClientRect());
+    return { top: b.top, whole: parts.length === 8 && parts.every((r) => r.top >= b.top && r.bottom <= b.bottom) };
+  });
+  return { fromBottom: Math.round(host.bottom - child.bottom), clear: child.bottom <= host.top + bar.top, whole: bar.whole };
+}
+
 /** Buy now on 高山绿茶 from the home: the order confirmation. */
 async function buyNow(page: Page): Promise<Frame> {
   const home = await frameOf(page, 'main_detail', 20000);
@@ -51,6 +63,8 @@ describe('the address book', () => {
     const { page } = s;
     const list = await openBook(page);
     await visible(page, 'my_account_address_list_mid');
+    // The child ends at the tab bar's top: the bar shows every icon and label whole.
+    expect(await childOverBar(page, 'my_account_address_list_mid', 'my_account_address_list')).toEqual({ fromBottom: 60, clear: true, whole: true });
     expect(await names(list)).toEqual(['张三', '李四']);
     await shot(page, 'address-list');
 
@@ -101,6 +115,13 @@ describe('the address book', () => {
     await visible(page, 'my_account_address_edit_mid');
     const edit = await frameOf(page, 'my_account_address_edit');
     await edit.waitForSelector('#addressDetail', ok);
+    // The edit child stands 45 px from the bottom, on a tab bar as high: nothing of the bar under it.
+    expect(await childOverBar(page, 'my_account_address_edit_mid', 'my_account_address_edit')).toEqual({ fromBottom: 45, clear: true, whole: true });
+    expect(await edit.evaluate(() => {
+      const last = Array.from(document.querySelectorAll('.btn-full')).at(-1)!;
+      last.scrollIntoView({ block: 'end' });
+      return last.getBoundingClientRect().bottom <= window.innerHeight;
+    })).toBe(true);
     expect(await edit.inputValue('#addressMoblie')).toBe('137****7000');
     await edit.fill('#addressDetail', '天河路2号');
     await shot(page, 'address-edit');
