@@ -48,6 +48,17 @@ const call = (name: string, ...args: unknown[]) => (window as unknown as Record<
 describe('the order list', { timeout: 20000 }, () => {
   beforeEach(() => vi.useRealTimers());
 
+  it('signed out, the mall answers "nologin": sign-in opens, the list closes a second later, no page is asked', async () => {
+    const m = await open();
+    m.http.route('GET', '/appquery.html', json(JSON.stringify({ isOk: true, result: 'nologin', htmlParts: { body: [], style: [], script_inline: [], script: [], css: [] } })));
+    m.fire('/customer/myorder', 'show', { href: '/customer/myorder.html' });
+    m.flush();
+    expect(m.live().map((v) => v.id)).toEqual(expect.arrayContaining(['login', '/customer/myorder']));
+    m.advance(1000);
+    expect(m.live().map((v) => v.id)).not.toContain('/customer/myorder');
+    expect(m.http.to('/allmyorder.htm')).toHaveLength(0);
+  });
+
   it('titles the list, pages it on scroll to its end, and a tab starts it again with its type', async () => {
     const m = await open();
     m.fire('/customer/myorder', 'show', { href: '/customer/myorder.html' });
