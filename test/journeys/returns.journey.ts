@@ -110,6 +110,22 @@ describe('refunds and returns', () => {
     expect(await s.liveIds()).toContain('/customer/myorder-6-1');
   });
 
+  it('signed out, the return list sends the shopper to sign-in and closes, never left blank', async () => {
+    s = await openShell({ start: '/main.html' });
+    const { page } = s;
+    const home = await frameOf(page, 'main_detail', 20000);
+    await home.evaluate(() => {
+      const rt = (window as any).__runtime;
+      const view = rt.views.create('/page/customer/back_order_list.html', '/customer/myorder-6-1');
+      view.show('pop-in');
+      setTimeout(() => rt.views.fire(view, 'show', {}), 200);
+    });
+    const login = await frameOf(page, 'login', 15000);
+    await login.waitForSelector('#loginBtn');
+    await visible(page, 'login');
+    await expect.poll(() => s.liveIds(), { timeout: 5000 }).not.toContain('/customer/myorder-6-1');
+  });
+
   it('files a refund with its reason alone and shows it in the list', async () => {
     s = await openShell({ start: '/page/login/login.html' });
     const { page } = s;

@@ -17,13 +17,15 @@ const FRAGMENT = `<div class="page"><input type="hidden" id="type" value="6"><in
 const page = (ids: number[], nextPageNo: number): FakeReply =>
   json({ pb: { list: ids.map((id) => ({ backOrderId: id, backOrderCode: 'TH' + id, orderCode: 'O' + id, backCheck: 1, isBack: '1', backPrice: '1', orderGoodslistVo: [] })) }, nextPageNo });
 
-async function open(): Promise<TestMachine> {
+const LIST_PAGE = json(JSON.stringify({ isOk: true, htmlParts: { body: [FRAGMENT], css: [], style: [], script: [], script_inline: [] } }));
+
+async function open(fragment = LIST_PAGE): Promise<TestMachine> {
   vi.resetModules();
   delete window.__runtime;
   document.body.replaceWith(document.createElement('body'));
   const m = createTestMachine();
   m.storage.setItem('$state', '{"token":"tk","account":"testbuyer"}');
-  m.http.route('GET', '/appquery.html', json(JSON.stringify({ isOk: true, htmlParts: { body: [FRAGMENT], css: [], style: [], script: [], script_inline: [] } })));
+  m.http.route('GET', '/appquery.html', fragment);
   await mountPage(m, { id: ID, url: '/page/customer/back_order_list.html', html: BODY, load: () => import('./page') });
   m.fire(ID, 'show', {});
   m.flush();
@@ -43,6 +45,14 @@ describe('the return list', { timeout: 20000 }, () => {
     const m = await open();
     expect((window as unknown as { dataForWeixin?: { url: string } }).dataForWeixin?.url).toMatch(/\/mobile\/getwxcode1\.htm$/);
     expect(m.http.to('/ajaxQueryMobSiteBasicNew.htm')).toEqual([]);
+  });
+
+  it('signed out, the mall answers "nologin": sign-in opens and the list closes a second later, not left blank', async () => {
+    const m = await open(json(JSON.stringify({ isOk: true, result: 'nologin', htmlParts: { body: [], css: [], style: [], script: [], script_inline: [] } })));
+    expect(m.live().map((v) => v.id)).toEqual(expect.arrayContaining(['login', ID]));
+    m.advance(1000);
+    expect(m.live().map((v) => v.id)).not.toContain(ID);
+    expect(m.http.to('/allmyorder.htm')).toHaveLength(0);
   });
 
   it('loads its default page for a show without href, and toasts for one without a detail', async () => {

@@ -24,6 +24,8 @@ const screen = createFragmentScreen(rt, app, {
   defaultPage: RETURN_LIST.href,
   container: '#bodyHtml',
   waiting: 'never',
+  // A signed-out load goes to sign-in, as the order lists do, never to a blank list.
+  guard: 'reply',
   removeBottom: true,
   // A pull-down, a saved parcel or a request filed elsewhere changes the list.
   askLater: true,
