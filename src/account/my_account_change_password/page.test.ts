@@ -83,6 +83,18 @@ describe('the password change screen', () => {
     expect(m.http.to('/modifypassword.htm')).toHaveLength(2);
   });
 
+  it('a new picture already drawn lets the next try go, though its load event has not run yet', async () => {
+    const m = await open({ '/modifypassword.htm': json(2) });
+    fill('Test1234', 'New1234', 'New1234', 'AB12');
+    tap('.btn-full');
+    m.flush();
+    const img = document.getElementById('code_image') as HTMLImageElement;
+    Object.defineProperties(img, { complete: { get: () => true }, naturalWidth: { get: () => 96 } });
+    tap('.btn-full');
+    m.flush();
+    expect(m.http.to('/modifypassword.htm')).toHaveLength(2);
+  });
+
   it('a picture that fails to load lets the next try go too', async () => {
     const m = await open({ '/modifypassword.htm': json(2) });
     fill('Test1234', 'New1234', 'New1234', 'AB12');

@@ -21,19 +21,27 @@ const gate = inFlightGate();
 // Once a change has succeeded the screen only signs out: a late tap must not try again.
 let changed = false;
 
+/** Ends the wait for a new captcha picture; set while one loads. */
+let pictureWait: (() => void) | null = null;
+
+const picture = () => document.getElementById('code_image') as HTMLImageElement | null;
+
 /**
  * Asks the captcha picture for a new image (the mall's own click action) and calls `then`
  * once it has loaded or failed, or at once when the click changed nothing.
  */
 function newPicture(then: () => void): void {
-  const img = document.getElementById('code_image') as HTMLImageElement | null;
+  const img = picture();
   if (!img) return then();
   const before = img.src;
   const end = () => {
+    if (pictureWait !== end) return;
+    pictureWait = null;
     img.removeEventListener('load', end);
     img.removeEventListener('error', end);
     then();
   };
+  pictureWait = end;
   img.addEventListener('load', end);
   img.addEventListener('error', end);
   img.click();
@@ -42,6 +50,9 @@ function newPicture(then: () => void): void {
 
 function change(): void {
   if (changed) return;
+  // A new picture the browser has drawn is there for the shopper, though its load event may not have run yet.
+  const img = picture();
+  if (pictureWait && img?.complete && img.naturalWidth > 0) pictureWait();
   const input = { current: value('password'), next: value('newpassword'), again: value('newpasswordagain'), captcha: value('code') };
   const refused = checkChange(input);
   if (refused) return tip(refused);
