@@ -160,19 +160,30 @@ describe('web views', () => {
     expect(await s.liveIds()).toEqual([LAUNCH]);
   });
 
-  it('slides a web view in with pop-in', async () => {
-    // The slide's transition lasts 200 ms: it is seen as it is set, however busy the machine.
+  it('slides a web view in with pop-in, and not again while it is on top', async () => {
+    // The slide's transition lasts 200 ms: each start is seen as it is set, however busy the machine
+    // (the style just before the transition is given, held at 100% to the right).
     await s.page.evaluate(() => {
       const seen: string[] = ((window as any).__transitions = []);
       new MutationObserver((records) =>
         records.forEach((r) => {
           const el = r.target as HTMLElement;
-          if (el.dataset?.webviewId === 'b') seen.push(el.style.transition);
+          if (el.dataset?.webviewId === 'b') seen.push(r.oldValue ?? '');
         }),
-      ).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+      ).observe(document, { subtree: true, attributes: true, attributeOldValue: true, attributeFilter: ['style'] });
     });
+    const slides = () =>
+      s.page.evaluate(() => ((window as any).__transitions as string[]).filter((t) => /transition: none/.test(t) && /translateX\(100%\)/.test(t)).length);
     await s.run(LAUNCH, (rt, _n, url) => void rt.views.open(url, 'b', {}, 'pop-in'), s.probeUrl);
-    await expect.poll(() => s.page.evaluate(() => ((window as any).__transitions as string[]).join(' '))).toContain('transform');
+    await expect.poll(slides).toBe(1);
+    // On top already (a screen's own tab tapped again): it stays where it is.
+    await s.run('b', (rt) => rt.views.current().show('pop-in'));
+    await s.run(LAUNCH, (rt) => rt.views.show('b', 'pop-in'));
+    expect(await slides()).toBe(1);
+    // Back on top from under another, it slides in again.
+    await s.run(LAUNCH, (rt, _n, url) => void rt.views.open(url, 'c', {}, 'none'), s.probeUrl);
+    await s.run(LAUNCH, (rt) => rt.views.show('b', 'pop-in'));
+    await expect.poll(slides).toBe(2);
   });
 
   it('runs a page global of another web view with JSON arguments', async () => {

@@ -183,9 +183,12 @@ export class AppShell {
   showView(rec: ViewRecord, animation: Animation = 'none'): void {
     this.startLoad(rec);
     if (!rec.node.alive) return;
+    // A web view already on top (its own tab tapped again) stays where it is: it does not slide in again.
+    const top = this.tree.topVisible();
+    const onTop = top !== null && this.tree.visible(rec.node) && (top === rec.node || this.tree.rootOf(top) === rec.node);
     this.tree.show(rec.node);
     this.render();
-    if (animation === 'pop-in') this.slide(rec, 'in');
+    if (animation === 'pop-in' && !onTop) this.slide(rec, 'in');
   }
 
   hideView(rec: ViewRecord): void {
