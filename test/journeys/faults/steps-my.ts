@@ -106,15 +106,13 @@ async function inAnyLivePage(page: Page, call: (id: string) => void, id: string)
 }
 
 const closeById = (id: string) => void (window as any).__runtime.views.getById(id)?.close('none');
-const openSignIn = (id: string) => void (window as any).__runtime.views.create('/page/login/login.html', id).show('pop-in');
 
 /** Sign-out and the avatar leave my account for another screen: the next try starts on it again. */
 async function backOnAccount(ss: StepSession): Promise<void> {
   // The crop screen may be closing itself after its upload.
   await inAnyLivePage(ss.page, closeById, 'cutimg');
   if (await signedOut(ss.page)) {
-    // Signed out: the My tabs close, the shopper signs in again (on a sign-in screen of their own when none is up).
-    if (!(await ss.s.liveIds()).includes('login')) await inAnyLivePage(ss.page, openSignIn, 'login');
+    // Signed out: the My tabs close, the shopper signs in again on the sign-in screen the sign-out opened.
     for (const id of ['my', 'my_login', 'customercenter', 'myaccount.html']) await inAnyLivePage(ss.page, closeById, id);
     await ageGuards(ss.page);
   }
