@@ -103,7 +103,7 @@ const SCREENS: Screen[] = [
   { caption: '会员购买', page: '/page/my/recharge.html', id: 'recharge', extras: { pointLevelId: '2' }, ready: '.recharge-rule' },
   { caption: '会员等级表', page: '/page/my/pointLevel.html', id: 'pointLevel', ready: '#levels tr' },
   { caption: '达人中心', page: '/page/promotioner/daren-center.html', id: 'daren-center.html', ready: '.center-entries' },
-  { caption: '推广商品', page: '/page/promotioner/promote_goods.html', id: 'promote_goods' },
+  { caption: '推广商品', page: '/page/promotioner/promote_goods.html', id: 'promote_goods', detail: {}, ready: '#promoteGoodsContainer li' },
 ];
 
 async function shot(page: Page): Promise<Buffer> {
