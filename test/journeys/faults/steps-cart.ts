@@ -2,7 +2,7 @@
 // specification picker, the gift chooser and the seller coupons.
 import { expect } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { frameOf } from '../browser';
+import { frameOf, requestLog } from '../browser';
 import { ageGuards, fresh, mark, ok, signIn, type Step, type StepSession } from './kit';
 
 const cartFrame = (page: Page) => frameOf(page, 'shoppingcart', 20000);
@@ -108,7 +108,9 @@ const cartLineOp = (button: string): Step => ({
 });
 
 /** A quantity control tapped up, or down once it reads 3: the value shown is the one sent 200 ms later. */
-function quantityTap(plus: string, minus: string, field: string, adds: Record<string, number>[] = []): Step {
+/** A quantity tap: the field changes at once, and the cart sends the new number 200 ms later, as its last change. */
+function quantityTap(plus: string, minus: string, field: string, path: string, param: string, adds: Record<string, number>[] = []): Step {
+  let sent = 0;
   return {
     ready: async (ss) => void (await openCartTab(ss, adds)),
     async take(ss) {
@@ -116,11 +118,15 @@ function quantityTap(plus: string, minus: string, field: string, adds: Record<st
       const now = Number(await cart.inputValue(field));
       const up = now < 3;
       await cart.evaluate((n) => ((window as any).__quantity = n), up ? now + 1 : now - 1);
+      sent = (await requestLog(path)).length;
       await cart.locator(up ? plus : minus).first().click();
     },
     async succeeded(ss) {
       const cart = await cartFrame(ss.page);
+      const quantity = await cart.evaluate(() => String((window as any).__quantity));
       await cart.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === String((window as any).__quantity), field, ok);
+      // Done once the mall has the new number: a later send would meet the next try's fault.
+      await expect.poll(async () => (await requestLog(path)).slice(sent).some((r) => String(r.params[param]) === quantity), ok).toBe(true);
     },
   };
 }
@@ -154,8 +160,8 @@ const STEPS: Record<string, Step> = {
   },
   cartDelete: cartLineOp('#cartDelete'),
   cartCollect: cartLineOp('#cartCollect'),
-  cartQuantity: quantityTap('#my-cart-body [id^="item-"] [aria-label="增加"]', '#my-cart-body [id^="item-"] [aria-label="减少"]', '#my-cart-body [id^="item-"] input[aria-label="数量"]'),
-  cartSuitQuantity: quantityTap('.promotion [aria-label="增加套装"]', '.promotion [aria-label="减少套装"]', '.promotion .suit-num', [{ productIds: 1001, goodsNum: 1, fitId: 2 }]),
+  cartQuantity: quantityTap('#my-cart-body [id^="item-"] [aria-label="增加"]', '#my-cart-body [id^="item-"] [aria-label="减少"]', '#my-cart-body [id^="item-"] input[aria-label="数量"]', '/cart/num', 'goodsNum'),
+  cartSuitQuantity: quantityTap('.promotion [aria-label="增加套装"]', '.promotion [aria-label="减少套装"]', '.promotion .suit-num', '/cart/fit/num.html', 'fitNum', [{ productIds: 1001, goodsNum: 1, fitId: 2 }]),
   cartGift: {
     ready: async (ss) => void (await openCartTab(ss, [{ productIds: 7001, goodsNum: 5 }])),
     async take(ss) {
