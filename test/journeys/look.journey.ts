@@ -109,6 +109,20 @@ async function looksRight(page: Page, id: string): Promise<Frame> {
 }
 
 /** A package page opens another web view as the screens do. */
+/** Each screen a link of `from` opens [link, web-view id, what shows it drawn]: drawn, no indicator, every picture in, checked, then Back. */
+async function looksRightFrom(page: Page, from: Frame, screens: [string, string, string][]): Promise<void> {
+  for (const [link, id, ready] of screens) {
+    await from.locator(link).click();
+    const frame = await frameOf(page, id, 20000);
+    await frame.waitForSelector(ready, { timeout: 10000 });
+    await expect.poll(() => page.locator('.native-waiting').count(), { timeout: 10000 }).toBe(0);
+    await frame.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await looksRight(page, id);
+    await page.click('#shell-back');
+    await expect.poll(() => live(page, id).count()).toBe(0);
+  }
+}
+
 async function openView(from: Frame, page: string, id: string): Promise<void> {
   await from.evaluate(([p, i]) => (window as any).__runtime.views.create(p, i).show('pop-in'), [page, id] as const);
 }
@@ -516,19 +530,11 @@ describe('the look of the promotions and the promoter', () => {
     await (await frameOf(page, 'my')).locator('.tab-item.menu-home').click();
     await expect.poll(() => live(page, 'home').getAttribute('data-visible')).toBe('true');
     const main = await frameOf(page, 'main_detail', 20000);
-    for (const [title, id, ready] of [
+    await looksRightFrom(page, main, [
       ['.app_title_rush', 'rush_goods_list', '.rush-goods li'],
       ['.app_title_group', 'group_goods_list', '.gg-row'],
       ['.app_title_presell', 'presell_goods_list', '#scrollPreloader, .presell-goods li, li'],
-    ]) {
-      await main.locator(title).click();
-      const list = await frameOf(page, id, 20000);
-      await list.waitForSelector(ready);
-      await expect.poll(() => page.locator('.native-waiting').count(), { timeout: 10000 }).toBe(0);
-      await looksRight(page, id);
-      await page.click('#shell-back');
-      await expect.poll(() => live(page, id).count()).toBe(0);
-    }
+    ]);
     await (await frameOf(page, 'home')).locator('.tab-item.menu-my').click();
     const centre = await frameOf(page, 'customercenter', 20000);
     await centre.waitForSelector('#promoteTalentCenter:visible', { timeout: 10000 });
@@ -536,19 +542,11 @@ describe('the look of the promotions and the promoter', () => {
     const promoter = await frameOf(page, 'daren-center.html', 20000);
     await promoter.waitForSelector('.center-entries', { timeout: 10000 });
     await looksRight(page, 'daren-center.html');
-    for (const [entry, id, ready] of [
+    await looksRightFrom(page, promoter, [
       ['.promoterule', 'promote_rule', '.page-group .rule-text'],
       ['.promotedetail', 'daren-profit', '.income-row'],
       ['.button-fill >> nth=0', 'promote_goods', '#promoteGoodsContainer li'],
-    ]) {
-      await promoter.locator(entry).click();
-      const frame = await frameOf(page, id, 20000);
-      await frame.waitForSelector(ready, { timeout: 10000 });
-      await frame.waitForFunction(() => [...document.images].every((i) => i.complete));
-      await looksRight(page, id);
-      await page.click('#shell-back');
-      await expect.poll(() => live(page, id).count()).toBe(0);
-    }
+    ]);
   });
 });
 
